@@ -1,0 +1,184 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParameterCodec,
+  HttpParams,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { GlobalVariable } from '../app/global-variables';
+import { SessionStore } from './session-store';
+import { shownAsReceived } from './values';
+
+/** Which headers a call carries; the token is read from the session store when the call is made. */
+export type HeaderProfile = 'json+token' | 'token' | 'json' | 'none';
+
+/** The JSON object decoded from a reply body. */
+export type ApiReply = Record<string, unknown>;
+
+/** A transport failure, an HTTP error status, or a reply its handler could not use. */
+export interface ApiFailure {
+  status?: number;
+  error: string;
+  headers: Record<string, string>;
+}
+
+export type FieldValue = string | number | undefined;
+
+export interface ReplyHandlers {
+  /** Gets the decoded reply; when it throws, or the body is not a JSON object, `failure` runs instead. */
+  reply?: (reply: ApiReply) => void | Promise<void>;
+  /** For calls whose reply is never read: any completed reply is a success. */
+  completed?: () => void;
+  failure: (failure: ApiFailure) => void;
+}
+
+/** A path under the API base, built only by `apiPath` so that inserted values cannot change it. */
+export type ApiPath = string & { readonly __apiPath: unique symbol };
+
+/**
+ * Builds a request path. Values that came from a reply or a notification are
+ * percent-encoded where they are inserted, so an id such as "1/../x" or
+ * "1?limit=1" stays one path segment or one query value; ordinary ids and
+ * section type names are sent exactly as received.
+ */
+export function apiPath(parts: TemplateStringsArray, ...values: unknown[]): ApiPath {
+  let path = parts[0];
+  values.forEach((value, index) => {
+    path += encodeURIComponent(shownAsReceived(value)) + parts[index + 1];
+  });
+  return path as ApiPath;
+}
+
+/** Thrown by a reply handler that needs an object or list the reply does not have. */
+export class ReplyLacks extends Error {
+  constructor(key: string) {
+    super(`the reply has no ${key}`);
+  }
+}
+
+/** The reply's object under `key`, or a `ReplyLacks` that ends the call in its failure handler. */
+export function needObject(reply: ApiReply, key: string): Record<string, unknown> {
+  const value = reply[key];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ReplyLacks(key);
+  return value as Record<string, unknown>;
+}
+
+/** The reply's list under `key`, or a `ReplyLacks`. */
+export function needList(reply: ApiReply, key: string): unknown[] {
+  const value = reply[key];
+  if (!Array.isArray(value)) throw new ReplyLacks(key);
+  return value;
+}
+
+// Angular's default codec leaves "+" unencoded, which a form body decodes as
+// a space: an e-mail address or Base64 picture data would arrive altered.
+const exactCodec: HttpParameterCodec = {
+  encodeKey: encodeURIComponent,
+  encodeValue: encodeURIComponent,
+  decodeKey: decodeURIComponent,
+  decodeValue: decodeURIComponent,
+};
+
+/**
+ * The one way the app calls the service. Each call completes exactly once,
+ * later, with its reply handler or its failure handler; nothing is retried,
+ * timed out or cancelled. The HTTP status of a successful reply is never
+ * looked at: refusal and expiry come inside the reply as its `statusCode`.
+ * POST bodies go as form fields (the client's default for a flat map), except
+ * under the `json+token` profile, which declares a JSON body.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+
+  get(path: ApiPath, profile: HeaderProfile, handlers: ReplyHandlers): void {
+    void this.call('GET', path, undefined, profile, handlers);
+  }
+
+  post(
+    path: ApiPath,
+    fields: Record<string, FieldValue>,
+    profile: HeaderProfile,
+    handlers: ReplyHandlers,
+  ): void {
+    void this.call('POST', path, fields, profile, handlers);
+  }
+
+  private async call(
+    method: 'GET' | 'POST',
+    path: ApiPath,
+    fields: Record<string, FieldValue> | undefined,
+    profile: HeaderProfile,
+    handlers: ReplyHandlers,
+  ): Promise<void> {
+    const headers = await this.headersFor(profile);
+    const body = fields === undefined ? null : encodeBody(fields, profile);
+    this.http
+      .request(method, GlobalVariable.BASE_API_URL + path, { body, headers, responseType: 'text' })
+      .subscribe({
+        next: (text) => void this.complete(text, handlers),
+        error: (error: unknown) => handlers.failure(failureOf(error)),
+      });
+  }
+
+  private async headersFor(profile: HeaderProfile): Promise<HttpHeaders> {
+    let headers = new HttpHeaders();
+    if (profile === 'json+token' || profile === 'json') {
+      headers = headers.set('Content-Type', 'application/json');
+    }
+    if (profile === 'json+token' || profile === 'token') {
+      const token = await this.session.read();
+      // Only screens reached after sign-in use these profiles; with no token
+      // the header is left out and the service answers as for an expired session.
+      if (token !== undefined) headers = headers.set('x-auth-token', token);
+    }
+    return headers;
+  }
+
+  private async complete(text: string, handlers: ReplyHandlers): Promise<void> {
+    if (handlers.completed) {
+      handlers.completed();
+      return;
+    }
+    try {
+      await handlers.reply?.(decodeReply(text));
+    } catch (error) {
+      handlers.failure({ error: error instanceof Error ? error.message : String(error), headers: {} });
+    }
+  }
+}
+
+function encodeBody(fields: Record<string, FieldValue>, profile: HeaderProfile): unknown {
+  if (profile === 'json+token') return fields;
+  let params = new HttpParams({ encoder: exactCodec });
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined) params = params.set(name, String(value));
+  }
+  return params;
+}
+
+function decodeReply(text: string): ApiReply {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new Error('the reply is not JSON');
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new Error('the reply is not a JSON object');
+  }
+  return decoded as ApiReply;
+}
+
+function failureOf(error: unknown): ApiFailure {
+  if (!(error instanceof HttpErrorResponse)) return { error: String(error), headers: {} };
+  const headers: Record<string, string> = {};
+  for (const name of error.headers.keys()) headers[name] = error.headers.get(name) ?? '';
+  return {
+    status: error.status === 0 ? undefined : error.status,
+    error: error.status === 0 ? 'the service could not be reached' : error.statusText,
+    headers,
+  };
+}

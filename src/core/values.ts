@@ -1,0 +1,54 @@
+/**
+ * How every screen reads values that came from the service. Each reading
+ * exists once, here, so that screens cannot drift apart on what "set",
+ * "equals 1" or "401" means.
+ */
+
+/** Present and not null, false, the number 0 or the empty text; the text "0" is set. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** A flag equals 1 when it is the number 1, the text "1" or true. */
+export function equalsOne(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+/**
+ * The numeric reading of a value: a text counts as the number it spells (the
+ * empty text as 0), true as 1 and false as 0; anything else reads as no number.
+ */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string') return Number(value);
+  return Number.NaN;
+}
+
+/** Numeric comparison, so the text "401" counts as 401. */
+export function numericEquals(value: unknown, expected: number): boolean {
+  return asNumber(value) === expected;
+}
+
+/**
+ * The one equality rule between ids, and between a condition and an answer:
+ * texts are equal when identical, numbers when the same, and a number equals
+ * a text that reads as that number (an id sent as 7 equals one sent as "7").
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'string') return textReadsAs(b, a);
+  if (typeof a === 'string' && typeof b === 'number') return textReadsAs(a, b);
+  return a === b;
+}
+
+function textReadsAs(text: string, value: number): boolean {
+  return text.trim() !== '' && Number(text) === value;
+}
+
+/** A value shown as received: a text unchanged, a number in plain decimal, null or absent as nothing. */
+export function shownAsReceived(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}

@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonList } from '@ionic/angular';
+import { Navigator } from '../../app/navigator';
+import { ScreenToolbar } from '../../app/screen-toolbar';
+import { FormListItem } from '../form-list/form-list-item';
+
+/** A fixed sample of the category list; only its first row leads anywhere. */
+@Component({
+  selector: 'page-category-latest',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, IonList, ScreenToolbar, FormListItem],
+  templateUrl: './category-latest.html',
+})
+export class CategoryLatestPage {
+  private readonly navigator = inject(Navigator);
+
+  /** Opens the forms of a category without a category id. */
+  protected categoryWiseFormList(): void {
+    void this.navigator.push('CategoryWiseFormsPage');
+  }
+}

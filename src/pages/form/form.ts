@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { ScreenToolbar } from '../../app/screen-toolbar';
+
+@Component({
+  selector: 'page-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ScreenToolbar],
+  templateUrl: './form.html',
+})
+export class FormPage {}
