@@ -1,0 +1,75 @@
+// Each entry moves the schema one version on; SQLite's user_version records how far a file has come.
+// Append new entries, never edit old ones: data directories outlive releases.
+export const migrations: string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    phone_no TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    name TEXT NOT NULL,
+    picture TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE codes (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+    salt BLOB NOT NULL,
+    hash BLOB NOT NULL,
+    sent_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_account ON sessions (account_id);
+  CREATE TABLE devices (
+    uuid TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    model TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    version TEXT NOT NULL,
+    serial TEXT NOT NULL,
+    manufacturer TEXT NOT NULL,
+    players_id TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL
+  );
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    phone_no TEXT NOT NULL,
+    text TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX outbox_by_phone ON outbox (phone_no, id);
+  CREATE TABLE pages (
+    slug TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE forms (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    last_date TEXT NOT NULL,
+    vacancies INTEGER NOT NULL,
+    document TEXT NOT NULL DEFAULT '',
+    vacancy_type TEXT NOT NULL CHECK (vacancy_type IN ('flat', 'categoryWise')),
+    form_fees INTEGER NOT NULL DEFAULT 0,
+    our_fees INTEGER NOT NULL,
+    added_at INTEGER NOT NULL
+  );
+  CREATE INDEX forms_by_last_date ON forms (last_date);
+  CREATE TABLE form_fees (
+    form_id INTEGER NOT NULL REFERENCES forms (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    category TEXT NOT NULL,
+    fees INTEGER NOT NULL,
+    PRIMARY KEY (form_id, position)
+  );
+  `,
+];

@@ -1,0 +1,187 @@
+import type { Db } from './open.ts';
+
+export interface Account {
+  id: number;
+  phone_no: string;
+  email: string;
+  name: string;
+}
+
+export interface StoredCode {
+  salt: Buffer;
+  hash: Buffer;
+  sent_at: number;
+  wrong_tries: number;
+}
+
+export interface Device {
+  uuid: string;
+  model: string;
+  platform: string;
+  version: string;
+  serial: string;
+  manufacturer: string;
+  players_id: string;
+}
+
+export interface FormRow {
+  id: number;
+  category_id: number;
+  name: string;
+  description: string;
+  last_date: string;
+  vacancies: number;
+  document: string;
+  vacancy_type: 'flat' | 'categoryWise';
+  form_fees: number;
+  our_fees: number;
+  added_at: number;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  open_forms: number;
+  last_added: number | null;
+}
+
+export interface FeeRow {
+  category: string;
+  fees: number;
+}
+
+export interface Page {
+  title: string;
+  content: string;
+}
+
+export type NewForm = Omit<FormRow, 'id'>;
+
+/** Every query the service runs, prepared once; values only ever arrive as bound parameters. */
+export function createStore(db: Db) {
+  const q = {
+    accountByPhone: db.prepare<[string], Account>(
+      'SELECT id, phone_no, email, name FROM accounts WHERE phone_no = ?',
+    ),
+    accountBySession: db.prepare<[string], Account>(
+      `SELECT a.id, a.phone_no, a.email, a.name
+       FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+    ),
+    insertAccount: db.prepare<[Omit<Account, 'id'> & { created_at: number }]>(
+      `INSERT INTO accounts (phone_no, email, name, created_at)
+       VALUES (@phone_no, @email, @name, @created_at)`,
+    ),
+    codeFor: db.prepare<[number], StoredCode>(
+      'SELECT salt, hash, sent_at, wrong_tries FROM codes WHERE account_id = ?',
+    ),
+    saveCode: db.prepare<[{ account_id: number; salt: Buffer; hash: Buffer; sent_at: number }]>(
+      `INSERT INTO codes (account_id, salt, hash, sent_at, wrong_tries)
+       VALUES (@account_id, @salt, @hash, @sent_at, 0)
+       ON CONFLICT (account_id) DO UPDATE
+       SET salt = excluded.salt, hash = excluded.hash, sent_at = excluded.sent_at, wrong_tries = 0`,
+    ),
+    countWrongTry: db.prepare<[number]>(
+      'UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE account_id = ?',
+    ),
+    deleteCode: db.prepare<[number]>('DELETE FROM codes WHERE account_id = ?'),
+    insertSession: db.prepare<[{ token_hash: string; account_id: number; created_at: number }]>(
+      `INSERT INTO sessions (token_hash, account_id, created_at)
+       VALUES (@token_hash, @account_id, @created_at)`,
+    ),
+    deleteSessions: db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?'),
+    saveDevice: db.prepare<[Device & { account_id: number; signed_in_at: number }]>(
+      `INSERT INTO devices
+         (uuid, account_id, model, platform, version, serial, manufacturer, players_id, signed_in_at)
+       VALUES
+         (@uuid, @account_id, @model, @platform, @version, @serial, @manufacturer, @players_id,
+          @signed_in_at)
+       ON CONFLICT (uuid) DO UPDATE SET
+         account_id = excluded.account_id, model = excluded.model, platform = excluded.platform,
+         version = excluded.version, serial = excluded.serial,
+         manufacturer = excluded.manufacturer, players_id = excluded.players_id,
+         signed_in_at = excluded.signed_in_at`,
+    ),
+    addToOutbox: db.prepare<[{ phone_no: string; text: string; sent_at: number }]>(
+      'INSERT INTO outbox (phone_no, text, sent_at) VALUES (@phone_no, @text, @sent_at)',
+    ),
+    outboxFor: db.prepare<[string, number], { text: string; sent_at: number }>(
+      'SELECT text, sent_at FROM outbox WHERE phone_no = ? ORDER BY id DESC LIMIT ?',
+    ),
+    page: db.prepare<[string], Page>('SELECT title, content FROM pages WHERE slug = ?'),
+    savePage: db.prepare<[Page & { slug: string }]>(
+      `INSERT INTO pages (slug, title, content) VALUES (@slug, @title, @content)
+       ON CONFLICT (slug) DO UPDATE SET title = excluded.title, content = excluded.content`,
+    ),
+    insertCategory: db.prepare<[string]>('INSERT INTO categories (name) VALUES (?)'),
+    categories: db.prepare<[string], CategoryRow>(
+      `SELECT c.id, c.name, COUNT(f.id) AS open_forms, MAX(f.added_at) AS last_added
+       FROM categories c LEFT JOIN forms f ON f.category_id = c.id AND f.last_date >= ?
+       GROUP BY c.id ORDER BY c.id`,
+    ),
+    insertForm: db.prepare<[NewForm]>(
+      `INSERT INTO forms
+         (category_id, name, description, last_date, vacancies, document, vacancy_type,
+          form_fees, our_fees, added_at)
+       VALUES
+         (@category_id, @name, @description, @last_date, @vacancies, @document, @vacancy_type,
+          @form_fees, @our_fees, @added_at)`,
+    ),
+    insertFee: db.prepare<[{ form_id: number; position: number } & FeeRow]>(
+      `INSERT INTO form_fees (form_id, position, category, fees)
+       VALUES (@form_id, @position, @category, @fees)`,
+    ),
+    // A null category means every category; a limit of -1 means no limit.
+    openForms: db.prepare<[{ today: string; category: number | null; limit: number }], FormRow>(
+      `SELECT * FROM forms
+       WHERE last_date >= @today AND (@category IS NULL OR category_id = @category)
+       ORDER BY added_at DESC, id DESC LIMIT @limit`,
+    ),
+    form: db.prepare<[number], FormRow>('SELECT * FROM forms WHERE id = ?'),
+    feesOf: db.prepare<[number], FeeRow>(
+      'SELECT category, fees FROM form_fees WHERE form_id = ? ORDER BY position',
+    ),
+  };
+
+  return {
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    accountByPhone: (phone: string) => q.accountByPhone.get(phone),
+    accountBySession: (tokenHash: string) => q.accountBySession.get(tokenHash),
+    insertAccount(account: Omit<Account, 'id'>, now: number): Account {
+      const { lastInsertRowid } = q.insertAccount.run({ ...account, created_at: now });
+      return { id: Number(lastInsertRowid), ...account };
+    },
+    codeFor: (accountId: number) => q.codeFor.get(accountId),
+    saveCode(accountId: number, salt: Buffer, hash: Buffer, sentAt: number) {
+      q.saveCode.run({ account_id: accountId, salt, hash, sent_at: sentAt });
+    },
+    countWrongTry: (accountId: number) => void q.countWrongTry.run(accountId),
+    deleteCode: (accountId: number) => void q.deleteCode.run(accountId),
+    insertSession(tokenHash: string, accountId: number, now: number) {
+      q.insertSession.run({ token_hash: tokenHash, account_id: accountId, created_at: now });
+    },
+    deleteSessions: (accountId: number) => q.deleteSessions.run(accountId).changes,
+    saveDevice(accountId: number, device: Device, now: number) {
+      q.saveDevice.run({ ...device, account_id: accountId, signed_in_at: now });
+    },
+    addToOutbox(phone: string, text: string, now: number) {
+      q.addToOutbox.run({ phone_no: phone, text, sent_at: now });
+    },
+    outboxFor: (phone: string, limit: number) => q.outboxFor.all(phone, limit),
+    page: (slug: string) => q.page.get(slug),
+    savePage: (slug: string, page: Page) => void q.savePage.run({ slug, ...page }),
+    insertCategory: (name: string) => Number(q.insertCategory.run(name).lastInsertRowid),
+    categories: (today: string) => q.categories.all(today),
+    insertForm: (form: NewForm, fees: FeeRow[]): number =>
+      db.transaction(() => {
+        const formId = Number(q.insertForm.run(form).lastInsertRowid);
+        fees.forEach((fee, position) => q.insertFee.run({ form_id: formId, position, ...fee }));
+        return formId;
+      })(),
+    openForms: (today: string, category: number | null, limit: number | null) =>
+      q.openForms.all({ today, category, limit: limit ?? -1 }),
+    form: (id: number) => q.form.get(id),
+    feesOf: (formId: number) => q.feesOf.all(formId),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

@@ -1,0 +1,20 @@
+// Stop the service first: a running one keeps the old database file open.
+import { rmSync } from 'node:fs';
+import { openDatabase } from './db/open.ts';
+import { createStore } from './db/store.ts';
+import { seed } from './seed/index.ts';
+import { dataPaths, readSettings } from './settings.ts';
+
+const { dataDir } = readSettings();
+const paths = dataPaths(dataDir);
+for (const file of [paths.database, `${paths.database}-wal`, `${paths.database}-shm`]) {
+  rmSync(file, { force: true });
+}
+// Uploads belong to accounts that no longer exist, and documents are rewritten.
+rmSync(paths.uploads, { recursive: true, force: true });
+rmSync(paths.documents, { recursive: true, force: true });
+
+const { db } = openDatabase(paths.database);
+seed(createStore(db), paths.documents, new Date());
+db.close();
+console.log(`Reset and seeded ${dataDir}`);

@@ -1,0 +1,52 @@
+// Signing in for tests, against an app built in the same process or a running
+// service (the end-to-end tests). Both go through the dev area's outbox, so
+// the target must not be a production build.
+import type { FastifyInstance } from 'fastify';
+
+export const DEMO_PHONE = '9876543210';
+
+/** An app built in this process, or the base URL of a running service such as http://127.0.0.1:8100. */
+export type Target = FastifyInstance | string;
+
+interface Reply {
+  statusCode?: number;
+  message?: string;
+  texts?: Array<{ text: string }>;
+  users?: { remember_token: string };
+}
+
+async function call(target: Target, method: 'GET' | 'POST', path: string, body?: object) {
+  if (typeof target !== 'string') {
+    return (await target.inject({ method, url: path, payload: body })).json<Reply>();
+  }
+  const response = await fetch(new URL(path, target), {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body && JSON.stringify(body),
+  });
+  return (await response.json()) as Reply;
+}
+
+/** The code in the latest text sent to `phone`. */
+export async function latestCode(target: Target, phone: string): Promise<string> {
+  const reply = await call(target, 'GET', `/dev/outbox?phone=${encodeURIComponent(phone)}`);
+  const code = /\d{4}$/.exec(reply.texts?.[0]?.text ?? '')?.[0];
+  if (!code) throw new Error(`No code has been sent to ${phone}`);
+  return code;
+}
+
+/**
+ * Signs `phone` in as the app does and returns the session token. Parallel
+ * sign-ins of one number share a code (the resend cool-down), and only one of
+ * them can spend it: give each parallel worker its own account.
+ */
+export async function signIn(target: Target, phone = DEMO_PHONE): Promise<string> {
+  const login = await call(target, 'POST', '/api/v1/login', { phone_no: phone });
+  if (login.statusCode !== 200) throw new Error(`login of ${phone} refused: ${login.message}`);
+  const reply = await call(target, 'POST', '/api/v1/match-otp', {
+    phone_no: phone,
+    OTP: await latestCode(target, phone),
+  });
+  if (!reply.users) throw new Error(`match-otp for ${phone} refused: ${reply.message}`);
+  return reply.users.remember_token;
+}
