@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { FakeSystemUi } from '../platform/fakes/fake-system-ui';
+import { SystemUi } from '../platform/system-ui';
+import { setUpScreenWorld, settle, type ScreenWorld } from '../testing/screen-testbed';
+import { MyApp } from './my-app';
+
+describe('MyApp', () => {
+  let world: ScreenWorld;
+  let systemUi: FakeSystemUi;
+  let menuClosed: number;
+
+  async function start(token: string | null) {
+    menuClosed = 0;
+    world = setUpScreenWorld({
+      token,
+      providers: [
+        provideIonicAngular(),
+        { provide: SystemUi, useClass: FakeSystemUi },
+        { provide: MenuController, useValue: { close: async () => menuClosed++ } },
+      ],
+    });
+    systemUi = TestBed.inject(SystemUi) as FakeSystemUi;
+    const fixture = TestBed.createComponent(MyApp);
+    fixture.detectChanges();
+    await settle();
+    return fixture.componentInstance as unknown as {
+      loginUserId: string;
+      pages: readonly { title: string }[];
+      openPage(page: unknown): Promise<void>;
+    };
+  }
+
+  it.each([
+    ['any non-empty token', 'x', 'HomePage', 'x'],
+    ['no token', null, 'LoginPage', ''],
+    ['an empty token', '', 'LoginPage', ''],
+  ])('starts with %s on %s, without animation or request', async (_case, token, screen, userId) => {
+    const app = await start(token);
+    expect(systemUi.calls).toEqual(['hideSplash', 'setDefaultStatusBar']);
+    expect(app.loginUserId).toBe(userId);
+    expect(world.navigator.moves).toEqual([
+      { op: 'setRoot', screen, params: {}, animated: false },
+    ]);
+    world.http.verify();
+  });
+
+  it('lists the side menu entries in order', async () => {
+    const app = await start('x');
+    expect(app.pages.map((page) => page.title)).toEqual([
+      'Home',
+      'Category',
+      'Previous Filled Form',
+      'My Profile',
+      'Contact-us',
+      'About-us',
+      'LogOut',
+    ]);
+  });
+
+  it('makes each menu entry a fresh root without animation, the shown screen too', async () => {
+    const app = await start('x');
+    world.navigator.moves.length = 0;
+    for (const page of app.pages.slice(0, 6)) await app.openPage(page);
+    await app.openPage(app.pages[0]);
+    expect(world.navigator.moves).toEqual(
+      [
+        'HomePage',
+        'CategoryPage',
+        'PreviousRequestPage',
+        'ProfilePage',
+        'ContactusPage',
+        'AboutusPage',
+        'HomePage',
+      ].map((screen) => ({ op: 'setRoot', screen, params: {}, animated: false })),
+    );
+    expect(menuClosed).toBe(7);
+  });
+
+  it('asks before logging out, and "Ok" clears every key and shows the login screen', async () => {
+    const app = await start('x');
+    await world.store.set('other', 'y');
+    world.navigator.moves.length = 0;
+    await app.openPage(app.pages[6]);
+    expect(world.dialogs.lastAlert).toMatchObject({
+      title: 'Confirm',
+      message: 'Are You sure? Want to logout?',
+    });
+    expect(world.dialogs.lastAlert?.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'Ok']]);
+    expect(world.navigator.moves).toEqual([]);
+    world.dialogs.press('Ok');
+    await settle();
+    expect(world.store.entries.size).toBe(0);
+    expect(world.navigator.moves).toEqual([
+      { op: 'setRoot', screen: 'LoginPage', params: {}, animated: true },
+    ]);
+  });
+
+  it('keeps the session and the screen when the logout question is closed otherwise', async () => {
+    const app = await start('x');
+    world.navigator.moves.length = 0;
+    await app.openPage(app.pages[6]);
+    await settle();
+    expect(world.store.entries.get('id')).toBe('x');
+    expect(world.navigator.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type EnvironmentProviders, type Provider, type Type } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Navigator } from '../app/navigator';
+import { ScreenParams, type ScreenParamsInit } from '../app/screen-params';
+import { GlobalVariable } from '../app/global-variables';
+import { DEBUG_LOG_SINK } from '../core/debug-log';
+import { Dialogs } from '../core/dialogs';
+import { Browser } from '../platform/browser';
+import { FakeBrowser } from '../platform/fakes/fake-browser';
+import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeDialogs } from './fake-dialogs';
+import { FakeNavigator } from './fake-navigator';
+import { TestLog } from './test-log';
+
+/** A store whose clearing shows up among the screen's steps. */
+class LoggingStore extends MemoryKeyValueStore {
+  constructor(
+    private readonly log: TestLog,
+    initial: Record<string, string>,
+  ) {
+    super(initial);
+  }
+
+  override async clear(): Promise<void> {
+    this.log.steps.push('clear');
+    await super.clear();
+  }
+}
+
+export interface ScreenWorld {
+  http: HttpTestingController;
+  dialogs: FakeDialogs;
+  navigator: FakeNavigator;
+  store: MemoryKeyValueStore;
+  browser: FakeBrowser;
+  log: TestLog;
+}
+
+/** Fakes for everything a screen talks to; the session token is "token-1" unless told otherwise. */
+export function setUpScreenWorld(
+  options: { token?: string | null; providers?: (Provider | EnvironmentProviders)[] } = {},
+): ScreenWorld {
+  const log = new TestLog();
+  const token = options.token === undefined ? 'token-1' : options.token;
+  const store = new LoggingStore(log, token === null ? {} : { id: token });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: TestLog, useValue: log },
+      { provide: KeyValueStore, useValue: store },
+      { provide: Dialogs, useClass: FakeDialogs },
+      { provide: Navigator, useClass: FakeNavigator },
+      { provide: Browser, useClass: FakeBrowser },
+      { provide: DEBUG_LOG_SINK, useValue: (line: string) => log.debugLines.push(line) },
+      ...(options.providers ?? []),
+    ],
+  });
+  return {
+    http: TestBed.inject(HttpTestingController),
+    dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs,
+    navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
+    store,
+    browser: TestBed.inject(Browser) as FakeBrowser,
+    log,
+  };
+}
+
+/** Creates a screen as the navigation stack does: parameters first, then its first render. */
+export async function createScreen<T>(
+  screen: Type<T>,
+  params: ScreenParamsInit = {},
+): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(screen);
+  (fixture.componentInstance as { screenParams?: ScreenParams }).screenParams = new ScreenParams(
+    params,
+  );
+  fixture.detectChanges();
+  await settle();
+  return fixture;
+}
+
+/** Lets pending promise work (store reads, handlers) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function apiUrl(path: string): string {
+  return GlobalVariable.BASE_API_URL + path;
+}
+
+/** The text a screen shows, with runs of white space as single spaces. */
+export function textOf(fixture: ComponentFixture<unknown>): string {
+  const element = fixture.nativeElement as HTMLElement;
+  return (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
