@@ -80,5 +80,3 @@ export async function buildApp(options: AppOptions) {
   app.setNotFoundHandler(notFoundHandler(options.wwwDir));
   return app;
 }
-
-export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -14,11 +14,17 @@ export function scrubUrl(url: string): string {
 }
 
 /** Pino settings: no bodies, no auth header, URLs scrubbed. */
-export function loggerOptions({ level = 'info', stream }: LogOptions): FastifyServerOptions['logger'] {
+export function loggerOptions({
+  level = 'info',
+  stream,
+}: LogOptions): FastifyServerOptions['logger'] {
   return {
     level,
     stream,
-    redact: { paths: ['req.headers["x-auth-token"]', 'headers["x-auth-token"]'], censor: '[redacted]' },
+    redact: {
+      paths: ['req.headers["x-auth-token"]', 'headers["x-auth-token"]'],
+      censor: '[redacted]',
+    },
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,

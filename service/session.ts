@@ -24,7 +24,8 @@ export function tokenHash(token: string): string {
 export function requireSession(store: Store) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = request.headers['x-auth-token'];
-    const account = typeof token === 'string' && token ? store.accountBySession(tokenHash(token)) : undefined;
+    const account =
+      typeof token === 'string' && token ? store.accountBySession(tokenHash(token)) : undefined;
     if (!account) return reply.send(SESSION_EXPIRED);
     request.account = account;
   };

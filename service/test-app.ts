@@ -1,15 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { buildApp, type AppOptions } from './app.ts';
 import { dataPaths } from './settings.ts';
 
 /** A fixed local morning, so days left and dates in replies are known in advance. */
 export const START = new Date(2026, 2, 10, 9, 0, 0);
 
-/** A fresh app on its own temporary data directory, with a clock the test moves. */
+/**
+ * A fresh app on its own temporary data directory, removed on close, with a
+ * clock the test moves. A `dataDir` passed in is left for the caller to remove.
+ */
 export async function createTestApp(overrides: Partial<AppOptions> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'karvela-test-'));
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'karvela-test-'));
   let now = START;
   const clock = {
     now: () => now,
@@ -22,8 +26,20 @@ export async function createTestApp(overrides: Partial<AppOptions> = {}) {
     log: { level: 'silent' },
     ...overrides,
   });
-  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
-  return { app, clock, dataDir, paths: dataPaths(dataDir) };
+  if (!overrides.dataDir) {
+    app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  }
+  const paths = dataPaths(dataDir);
+  /** Reads the database file as an outsider would, to see what is really stored. */
+  const rows = (sql: string) => {
+    const db = new Database(paths.database, { readonly: true });
+    try {
+      return db.prepare(sql).all() as Array<Record<string, unknown>>;
+    } finally {
+      db.close();
+    }
+  };
+  return { app, clock, dataDir, paths, rows };
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;

@@ -12,7 +12,7 @@ export interface AccountRouteOptions {
 }
 
 export const NOT_REGISTERED = 'This mobile number is not registered.';
-export const INVALID_OTP = 'Invalid OTP';
+const INVALID_OTP = 'Invalid OTP';
 
 const PHONE = /^\d{10,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

@@ -10,7 +10,7 @@ export interface FileRouteOptions {
   documentsDir: string;
 }
 
-export const NOT_BUILT = 'The app is not built yet. Run `npm run build`, then reload this page.\n';
+const NOT_BUILT = 'The app is not built yet. Run `npm run build`, then reload this page.\n';
 
 /** Paths the service answers itself; anything else a browser asks for belongs to the app. */
 const SERVICE_PATHS = /^\/(api|dev|images|documents)(\/|$)/;
@@ -18,8 +18,16 @@ const SERVICE_PATHS = /^\/(api|dev|images|documents)(\/|$)/;
 /** The built app, and the download base: uploaded pictures and form documents. */
 export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, options) => {
   const common = { decorateReply: false, index: false, dotfiles: 'deny', list: false } as const;
-  await app.register(fastifyStatic, { ...common, root: options.uploadsDir, prefix: '/images/usersUploads/' });
-  await app.register(fastifyStatic, { ...common, root: options.documentsDir, prefix: '/documents/' });
+  await app.register(fastifyStatic, {
+    ...common,
+    root: options.uploadsDir,
+    prefix: '/images/usersUploads/',
+  });
+  await app.register(fastifyStatic, {
+    ...common,
+    root: options.documentsDir,
+    prefix: '/documents/',
+  });
   await app.register(fastifyStatic, { decorateReply: false, root: options.wwwDir, prefix: '/' });
 };
 

@@ -15,8 +15,3 @@ export const SessionExpired = Type.Object({
   statusCode: Type.Literal(401),
   message: Type.String(),
 });
-
-/** Query and path values arrive as text; only plain digits name a row. */
-export function idFrom(text: string): number | null {
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
-}

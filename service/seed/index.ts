@@ -8,7 +8,10 @@ import { renderPdf } from './pdf.ts';
 const DAY_MS = 86_400_000;
 
 function documentName(form: SeedForm): string {
-  const slug = form.name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  const slug = form.name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
   return `${slug}.pdf`;
 }
 

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, START, type TestApp } from '../test-app.ts';
+import { DEMO_PHONE, latestCode } from '../testing.ts';
+
+let t: TestApp;
+afterEach(() => t.app.close());
+
+const outbox = async (phone: string) =>
+  (await t.app.inject({ url: `/dev/outbox?phone=${phone}` })).json();
+
+const login = () =>
+  t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { phone_no: DEMO_PHONE } });
+
+describe('the dev area', () => {
+  it('lists the texts sent to one number, newest first, with their time', async () => {
+    t = await createTestApp();
+    await login();
+    const first = await latestCode(t.app, DEMO_PHONE);
+    t.clock.advance(60_000);
+    await login();
+    const second = await latestCode(t.app, DEMO_PHONE);
+    expect(await outbox(DEMO_PHONE)).toEqual({
+      statusCode: 200,
+      texts: [
+        {
+          text: `Your Karvela OTP is ${second}`,
+          sentAt: new Date(START.getTime() + 60_000).toISOString(),
+        },
+        { text: `Your Karvela OTP is ${first}`, sentAt: START.toISOString() },
+      ],
+    });
+    expect(await outbox('9000000000')).toEqual({ statusCode: 200, texts: [] });
+  });
+
+  it('refuses to revoke the sessions of an unknown number', async () => {
+    t = await createTestApp();
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/dev/sessions/revoke',
+      payload: { phone_no: '9000000000' },
+    });
+    expect(reply.json()).toEqual({
+      statusCode: 400,
+      message: 'This mobile number is not registered.',
+    });
+  });
+
+  it.each([
+    ['GET', `/dev/outbox?phone=${DEMO_PHONE}`],
+    ['POST', '/dev/sessions/revoke'],
+  ] as const)('is absent in production: %s %s', async (method, url) => {
+    t = await createTestApp({ production: true });
+    const reply = await t.app.inject({ method, url, payload: { phone_no: DEMO_PHONE } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
+  });
+});
