@@ -44,10 +44,11 @@ export async function buildApp(options: AppOptions) {
     bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const { db, created } = openDatabase(paths.database);
+  const db = openDatabase(paths.database, (fresh) =>
+    seed(createStore(fresh), paths.documents, clock()),
+  );
   app.addHook('onClose', async () => db.close());
   const store = createStore(db);
-  if (created) seed(store, paths.documents, clock());
 
   const sender = options.codeSender ?? outboxSender(store, app.log, clock);
   const codes = createCodes(store, sender, clock);

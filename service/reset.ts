@@ -14,7 +14,5 @@ for (const file of [paths.database, `${paths.database}-wal`, `${paths.database}-
 rmSync(paths.uploads, { recursive: true, force: true });
 rmSync(paths.documents, { recursive: true, force: true });
 
-const { db } = openDatabase(paths.database);
-seed(createStore(db), paths.documents, new Date());
-db.close();
+openDatabase(paths.database, (db) => seed(createStore(db), paths.documents, new Date())).close();
 console.log(`Reset and seeded ${dataDir}`);

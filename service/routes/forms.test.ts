@@ -43,6 +43,7 @@ describe('session check', () => {
   it.each(
     LOADING.flatMap((url) => [
       [url, 'no token', {}],
+      [url, 'an empty token', { 'x-auth-token': '' }],
       [url, 'an unknown token', { 'x-auth-token': 'not-a-session' }],
     ]),
   )('%s with %s answers the expiry envelope', async (url, _, headers) => {

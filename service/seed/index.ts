@@ -28,35 +28,33 @@ function notice(form: SeedForm, lastDate: string): Buffer {
   ]);
 }
 
-/** Fills a new database with the demo account and content, writing each form's notice PDF. */
+/** Fills a new database (inside its creating transaction) and writes each form's notice PDF. */
 export function seed(store: Store, documentsDir: string, now: Date): void {
   mkdirSync(documentsDir, { recursive: true });
   const today = dayOf(now);
-  store.transaction(() => {
-    store.insertAccount(demoAccount, now.getTime());
-    store.savePage('about', about);
-    const categoryIds = new Map(categories.map((name) => [name, store.insertCategory(name)]));
-    for (const form of forms) {
-      const lastDate = addDays(today, form.daysLeft);
-      const document = form.document ? documentName(form) : '';
-      if (document) writeFileSync(join(documentsDir, document), notice(form, lastDate));
-      const { fees } = form;
-      const flat = typeof fees === 'number';
-      store.insertForm(
-        {
-          category_id: categoryIds.get(form.category)!,
-          name: form.name,
-          description: form.description,
-          last_date: lastDate,
-          vacancies: form.vacancies,
-          document,
-          vacancy_type: flat ? 'flat' : 'categoryWise',
-          form_fees: flat ? fees : 0,
-          our_fees: form.ourFees,
-          added_at: now.getTime() - form.addedDaysAgo * DAY_MS,
-        },
-        flat ? [] : fees,
-      );
-    }
-  });
+  store.insertAccount(demoAccount, now.getTime());
+  store.savePage('about', about);
+  const categoryIds = new Map(categories.map((name) => [name, store.insertCategory(name)]));
+  for (const form of forms) {
+    const lastDate = addDays(today, form.daysLeft);
+    const document = form.document ? documentName(form) : '';
+    if (document) writeFileSync(join(documentsDir, document), notice(form, lastDate));
+    const { fees } = form;
+    const flat = typeof fees === 'number';
+    store.insertForm(
+      {
+        category_id: categoryIds.get(form.category)!,
+        name: form.name,
+        description: form.description,
+        last_date: lastDate,
+        vacancies: form.vacancies,
+        document,
+        vacancy_type: flat ? 'flat' : 'categoryWise',
+        form_fees: flat ? fees : 0,
+        our_fees: form.ourFees,
+        added_at: now.getTime() - form.addedDaysAgo * DAY_MS,
+      },
+      flat ? [] : fees,
+    );
+  }
 }
