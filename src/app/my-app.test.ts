@@ -39,9 +39,7 @@ describe('MyApp', () => {
     const app = await start(token);
     expect(systemUi.calls).toEqual(['hideSplash', 'setDefaultStatusBar']);
     expect(app.loginUserId).toBe(userId);
-    expect(world.navigator.moves).toEqual([
-      { op: 'setRoot', screen, params: {}, animated: false },
-    ]);
+    expect(world.navigator.moves).toEqual([{ op: 'setRoot', screen, params: {}, animated: false }]);
     world.http.verify();
   });
 

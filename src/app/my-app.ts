@@ -1,4 +1,11 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  inject,
+  viewChild,
+} from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -35,7 +42,18 @@ export interface MenuEntry {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNav,
+  ],
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
 })
@@ -95,7 +113,11 @@ export class MyApp implements AfterViewInit {
 
   /** The logout confirmation; closing it other than by "Ok" changes nothing. */
   protected presentConfirm(): Promise<void> {
-    return this.dialogs.confirm('Confirm', 'Are You sure? Want to logout?', () => void this.logout());
+    return this.dialogs.confirm(
+      'Confirm',
+      'Are You sure? Want to logout?',
+      () => void this.logout(),
+    );
   }
 
   private async logout(): Promise<void> {

@@ -1,11 +1,8 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigator, SCREEN_LOADERS, type NavStack, type ScreenLoaders } from './navigator';
 import { ScreenParams } from './screen-params';
 
-@Component({ selector: 'app-a', template: '' })
 class ScreenA {}
-@Component({ selector: 'app-b', template: '' })
 class ScreenB {}
 
 describe('Navigator', () => {
@@ -13,7 +10,8 @@ describe('Navigator', () => {
   let loads = 0;
   let canGoBack = false;
   const stack: NavStack = {
-    push: async (component, props, options) => calls.push({ op: 'push', component, props, options }),
+    push: async (component, props, options) =>
+      calls.push({ op: 'push', component, props, options }),
     setRoot: async (component, props, options) =>
       calls.push({ op: 'setRoot', component, props, options }),
     pop: async () => calls.push({ op: 'pop' }),
@@ -60,7 +58,11 @@ describe('Navigator', () => {
     expect(loads).toBe(0);
     await navigator.setRoot('ContactusPage', {}, { animated: false });
     expect(loads).toBe(1);
-    expect(calls[0]).toMatchObject({ op: 'setRoot', component: ScreenB, options: { animated: false } });
+    expect(calls[0]).toMatchObject({
+      op: 'setRoot',
+      component: ScreenB,
+      options: { animated: false },
+    });
   });
 
   it('goes back only when there is a screen beneath', async () => {

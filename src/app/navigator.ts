@@ -12,7 +12,11 @@ export type ScreenTarget = ScreenName | Type<unknown>;
 /** The part of the toolkit's navigation stack the app drives. */
 export interface NavStack {
   push(component: Type<unknown>, props: object, options: { animated: boolean }): Promise<unknown>;
-  setRoot(component: Type<unknown>, props: object, options: { animated: boolean }): Promise<unknown>;
+  setRoot(
+    component: Type<unknown>,
+    props: object,
+    options: { animated: boolean },
+  ): Promise<unknown>;
   pop(): Promise<unknown>;
   canGoBack(): Promise<boolean>;
 }

@@ -12,7 +12,10 @@ import { PreviousRequestPage } from '../pages/previous-request/previous-request'
 import { ProfilePage } from '../pages/profile/profile';
 import { SignupPage } from '../pages/signup/signup';
 
-const builtIn = <T>(screen: T) => () => Promise.resolve(screen);
+const builtIn =
+  <T>(screen: T) =>
+  () =>
+    Promise.resolve(screen);
 
 /**
  * The registry's way from a registry name to a screen: the screens built into

@@ -1,10 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  apiUrl,
-  setUpScreenWorld,
-  settle,
-  type ScreenWorld,
-} from '../testing/screen-testbed';
+import { apiUrl, setUpScreenWorld, settle, type ScreenWorld } from '../testing/screen-testbed';
 import {
   ApiClient,
   apiPath,
@@ -70,12 +65,19 @@ describe('ApiClient', () => {
   });
 
   it('sends a sign-in body as form fields exactly as typed, "+" included', async () => {
-    api.post(apiPath`signup`, { phone_no: '98765 43210', email: 'a+b@x.in', name: undefined }, 'none', handlers);
+    api.post(
+      apiPath`signup`,
+      { phone_no: '98765 43210', email: 'a+b@x.in', name: undefined },
+      'none',
+      handlers,
+    );
     await settle();
     const request = world.http.expectOne(apiUrl('signup'));
     expect(request.request.method).toBe('POST');
     expect(request.request.serializeBody()).toBe('phone_no=98765%2043210&email=a%2Bb%40x.in');
-    expect(request.request.detectContentTypeHeader()).toContain('application/x-www-form-urlencoded');
+    expect(request.request.detectContentTypeHeader()).toContain(
+      'application/x-www-form-urlencoded',
+    );
     request.flush({});
   });
 
@@ -157,7 +159,6 @@ describe('ApiClient', () => {
     expect(completed).toBe(1);
     expect(failures).toEqual([]);
   });
-
 });
 
 describe('apiPath', () => {

@@ -60,7 +60,8 @@ export class ReplyLacks extends Error {
 /** The reply's object under `key`, or a `ReplyLacks` that ends the call in its failure handler. */
 export function needObject(reply: ApiReply, key: string): Record<string, unknown> {
   const value = reply[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ReplyLacks(key);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ReplyLacks(key);
   return value as Record<string, unknown>;
 }
 
@@ -145,7 +146,10 @@ export class ApiClient {
     try {
       await handlers.reply?.(decodeReply(text));
     } catch (error) {
-      handlers.failure({ error: error instanceof Error ? error.message : String(error), headers: {} });
+      handlers.failure({
+        error: error instanceof Error ? error.message : String(error),
+        headers: {},
+      });
     }
   }
 }

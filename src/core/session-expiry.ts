@@ -1,7 +1,8 @@
 /** The two texts of the session-expiry alert. */
 export const SessionExpiredMessage = Object.freeze({
   standard: 'Your session is expired on someone Play with your account. Please login again.',
-  payment: 'Your session is expired on someone Play with your account. Please login again check here.',
+  payment:
+    'Your session is expired on someone Play with your account. Please login again check here.',
 });
 
 export type ExpiryStep = 'clear' | 'dismiss' | 'alert';

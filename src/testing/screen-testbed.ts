@@ -9,8 +9,12 @@ import { DEBUG_LOG_SINK } from '../core/debug-log';
 import { Dialogs } from '../core/dialogs';
 import { Browser } from '../platform/browser';
 import { FakeBrowser } from '../platform/fakes/fake-browser';
+import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
+import { FakePushService } from '../platform/fakes/fake-push-service';
 import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
+import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
+import { PushService } from '../platform/push-service';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeNavigator } from './fake-navigator';
 import { TestLog } from './test-log';
@@ -36,6 +40,7 @@ export interface ScreenWorld {
   navigator: FakeNavigator;
   store: MemoryKeyValueStore;
   browser: FakeBrowser;
+  push: FakePushService;
   log: TestLog;
 }
 
@@ -55,6 +60,8 @@ export function setUpScreenWorld(
       { provide: Dialogs, useClass: FakeDialogs },
       { provide: Navigator, useClass: FakeNavigator },
       { provide: Browser, useClass: FakeBrowser },
+      { provide: DeviceInfo, useClass: FakeDeviceInfo },
+      { provide: PushService, useClass: FakePushService },
       { provide: DEBUG_LOG_SINK, useValue: (line: string) => log.debugLines.push(line) },
       ...(options.providers ?? []),
     ],
@@ -65,6 +72,7 @@ export function setUpScreenWorld(
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
     store,
     browser: TestBed.inject(Browser) as FakeBrowser,
+    push: TestBed.inject(PushService) as FakePushService,
     log,
   };
 }

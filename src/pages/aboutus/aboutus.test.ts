@@ -54,8 +54,14 @@ describe('AboutusPage', () => {
   });
 
   it.each([
-    ['a reply without data', (world: ScreenWorld) => world.http.expectOne(apiUrl('aboutUs')).flush({})],
-    ['a body that is not JSON', (world: ScreenWorld) => world.http.expectOne(apiUrl('aboutUs')).flush('<html>')],
+    [
+      'a reply without data',
+      (world: ScreenWorld) => world.http.expectOne(apiUrl('aboutUs')).flush({}),
+    ],
+    [
+      'a body that is not JSON',
+      (world: ScreenWorld) => world.http.expectOne(apiUrl('aboutUs')).flush('<html>'),
+    ],
     [
       'an HTTP error',
       (world: ScreenWorld) =>

@@ -1,4 +1,9 @@
-import { createScreen, setUpScreenWorld, textOf, type ScreenWorld } from '../../testing/screen-testbed';
+import {
+  createScreen,
+  setUpScreenWorld,
+  textOf,
+  type ScreenWorld,
+} from '../../testing/screen-testbed';
 import { LatestPage } from './latest';
 
 describe('LatestPage', () => {

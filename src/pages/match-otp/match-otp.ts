@@ -1,11 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList } from '@ionic/angular';
+import { GlobalVariable } from '../../app/global-variables';
+import { Navigator } from '../../app/navigator';
+import { ScreenParams } from '../../app/screen-params';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { ApiClient, apiPath, needObject, ReplyLacks } from '../../core/api-client';
+import { DebugLog } from '../../core/debug-log';
+import { Dialogs } from '../../core/dialogs';
+import { SessionStore } from '../../core/session-store';
+import { numericEquals, shownAsReceived } from '../../core/values';
+import { DeviceInfo } from '../../platform/device-info';
+import { PushService } from '../../platform/push-service';
 
+/**
+ * Completes sign-in: sends the code with the phone's details and push user
+ * id, stores the session token that comes back and opens the home screen.
+ * The reply carries the token, so nothing of it ever reaches the debug log.
+ */
 @Component({
   selector: 'page-match-otp',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ScreenToolbar],
   templateUrl: './match-otp.html',
+  styleUrl: './match-otp.scss',
 })
-export class MatchOtpPage {}
+export class MatchOtpPage implements OnInit {
+  private readonly api = inject(ApiClient);
+  private readonly navigator = inject(Navigator);
+  private readonly dialogs = inject(Dialogs);
+  private readonly session = inject(SessionStore);
+  private readonly log = inject(DebugLog);
+  private readonly device = inject(DeviceInfo);
+  private readonly push = inject(PushService);
+
+  screenParams = ScreenParams.none;
+  mobileNumber: unknown;
+  readonly otp = signal('');
+  oneSignalId = '';
+  readonly url = GlobalVariable.BASE_API_URL;
+
+  ngOnInit(): void {
+    this.mobileNumber = this.screenParams.get('mobileNumber');
+    // The id may arrive after a code was sent; it then only fills the field.
+    this.push.userId().then(
+      (id) => (this.oneSignalId = id ?? ''),
+      () => undefined,
+    );
+  }
+
+  async matchOTP(): Promise<void> {
+    const otp = this.otp();
+    if (otp === '') {
+      await this.presentConfirm('Alert', 'Please enter a OTP!!');
+      return;
+    }
+    if (otp.length !== 4) {
+      await this.presentConfirm('Alert', 'OTP should be 4 digits only!!');
+      return;
+    }
+    const playersId = this.oneSignalId;
+    const device = await this.device.details().catch(() => undefined);
+    this.api.post(
+      apiPath`match-otp`,
+      {
+        phone_no: shownAsReceived(this.mobileNumber),
+        OTP: otp,
+        uuid: device?.uuid ?? '',
+        model: device?.model ?? '',
+        platform: device?.platform ?? '',
+        version: device?.version ?? '',
+        serial: device?.serial ?? '',
+        manufacturer: device?.manufacturer ?? '',
+        PlayersId: playersId,
+      },
+      'none',
+      {
+        reply: async (reply) => {
+          if (numericEquals(reply['statusCode'], 400)) {
+            await this.presentConfirm('Alert', 'Invalid OTP. Please go back and login again.');
+            return;
+          }
+          const token = needObject(reply, 'users')['remember_token'];
+          // Storing a missing token would open the home screen at every start with no session.
+          if (typeof token !== 'string' || token === '')
+            throw new ReplyLacks('users.remember_token');
+          await this.session.write(token);
+          await this.navigator.setRoot('HomePage', {});
+        },
+        failure: (failure) => this.log.write('match-otp failed:', failure),
+      },
+    );
+  }
+
+  protected presentConfirm(title: string, message: string): Promise<void> {
+    return this.dialogs.confirm(title, message);
+  }
+}

@@ -1,11 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList } from '@ionic/angular';
+import { GlobalVariable } from '../../app/global-variables';
+import { Navigator } from '../../app/navigator';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { ApiClient, apiPath } from '../../core/api-client';
+import { DebugLog } from '../../core/debug-log';
+import { Dialogs } from '../../core/dialogs';
+import { numericEquals, shownAsReceived } from '../../core/values';
 
+/** Creates an account from a mobile number, an e-mail address and a name; a one-time code follows. */
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ScreenToolbar],
   templateUrl: './signup.html',
+  styleUrl: './signup.scss',
 })
-export class SignupPage {}
+export class SignupPage implements AfterViewInit {
+  private readonly api = inject(ApiClient);
+  private readonly navigator = inject(Navigator);
+  private readonly dialogs = inject(Dialogs);
+  private readonly log = inject(DebugLog);
+
+  readonly mobileNumber = signal('');
+  readonly email = signal('');
+  readonly fullName = signal('');
+  readonly url = GlobalVariable.BASE_API_URL;
+
+  ngAfterViewInit(): void {
+    this.log.write('SignupPage view loaded');
+  }
+
+  /** The checks test presence and length only; nothing is trimmed. */
+  signup(): void {
+    const mobileNumber = this.mobileNumber();
+    const checks: [failed: boolean, message: string][] = [
+      [mobileNumber === '', 'Please enter a valid mobile Number!!'],
+      [mobileNumber.length < 10, 'Invalid Mobile Number!!'],
+      [this.email() === '', 'Invalid Email Id!!'],
+      [this.fullName() === '', 'Please Enter Full Name!!'],
+    ];
+    const refusal = checks.find(([failed]) => failed)?.[1];
+    if (refusal !== undefined) {
+      void this.presentConfirm('Alert', refusal);
+      return;
+    }
+    this.api.post(
+      apiPath`signup`,
+      { phone_no: mobileNumber, email: this.email(), name: this.fullName() },
+      'none',
+      {
+        reply: (reply) => {
+          if (numericEquals(reply['statusCode'], 400)) {
+            void this.presentConfirm('Alert', shownAsReceived(reply['message']));
+          } else {
+            void this.navigator.push('MatchOtpPage', { mobileNumber });
+          }
+        },
+        failure: (failure) => this.log.write('signup failed:', failure),
+      },
+    );
+  }
+
+  protected presentConfirm(title: string, message: string): Promise<void> {
+    return this.dialogs.confirm(title, message);
+  }
+}

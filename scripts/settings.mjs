@@ -1,0 +1,39 @@
+// The build settings: read from the environment, checked, with working defaults.
+const defaults = {
+  SERVICE_ROOT: 'http://127.0.0.1:8100/',
+  ONESIGNAL_APP_ID: '5d1c3a0e-7b42-4c8f-9e16-2a7f0b9c4d31',
+  ONESIGNAL_SENDER_ID: '104729385610',
+  SHARE_LINK: 'https://play.google.com/store/apps/details?id=com.karvela.apply',
+};
+
+const checks = {
+  SERVICE_ROOT: [
+    /^https?:\/\/[^/\s]+\/$/,
+    'scheme and host ending with "/", e.g. http://127.0.0.1:8100/',
+  ],
+  ONESIGNAL_APP_ID: [
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+    'a UUID of 36 characters',
+  ],
+  ONESIGNAL_SENDER_ID: [/^\d{12}$/, '12 digits'],
+  SHARE_LINK: [/^https?:\/\/\S+$/, 'an http(s) address'],
+};
+
+/** The settings for a build, from `env` over the defaults; throws on a malformed one. */
+export function buildSettings(env = process.env) {
+  const settings = {};
+  for (const [name, fallback] of Object.entries(defaults)) {
+    const value = env[name] || fallback;
+    const [pattern, expected] = checks[name];
+    if (!pattern.test(value)) throw new Error(`${name} must be ${expected}; got "${value}"`);
+    settings[name] = value;
+  }
+  return settings;
+}
+
+/** The settings as `ng build --define` arguments. */
+export function defineArgs(settings) {
+  return Object.entries(settings).map(
+    ([name, value]) => `--define=${name}=${JSON.stringify(value)}`,
+  );
+}
