@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = join(__dirname, '..');
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,7 +46,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (build.status !== 0) throw new Error('the app build for the end-to-end tests failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'karvela-e2e-'));
-  const service = spawn('npx', ['tsx', 'service/server.ts'], {
+  const service = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -54,8 +55,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       WWW_DIR: join(wwwDir, 'browser'),
       NODE_ENV: 'development',
+      STOP_WITH_PARENT: '1',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['pipe', 'ignore', 'inherit'],
   });
   await waitForService(`${serviceRoot}api/v1/aboutUs`);
   process.env.E2E_BASE_URL = serviceRoot;

@@ -43,7 +43,7 @@ export class Dialogs {
       header: options.title,
       subHeader: options.subtitle,
       message: options.message,
-      inputs: options.inputs,
+      inputs: options.inputs ?? [],
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,

@@ -1,0 +1,51 @@
+import { test as base, expect } from '@playwright/test';
+import { latestCode, signIn } from '../service/testing.ts';
+
+let accounts = 0;
+
+/** A fresh number for each account, so parallel tests never share a code. */
+function newPhone(): string {
+  accounts += 1;
+  const unique = `${process.pid % 1000}${Date.now() % 100000}${accounts}`.slice(-9);
+  return `7${unique.padStart(9, '0')}`;
+}
+
+export interface Service {
+  /** The stand-in's address, ending with "/". */
+  root: string;
+  /** Creates an account through the API and returns its number. */
+  newAccount(name?: string): Promise<string>;
+  /** A session token for a new account (or the given one). */
+  token(phone?: string): Promise<string>;
+  latestCode(phone: string): Promise<string>;
+  /** Ends every session of the account, as an expired session on the service. */
+  revokeSessions(phone: string): Promise<void>;
+}
+
+export const test = base.extend<{ service: Service }>({
+  baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
+  service: async ({ request }, use) => {
+    const root = process.env.E2E_BASE_URL ?? '';
+    const service: Service = {
+      root,
+      async newAccount(name = 'Test Candidate') {
+        const phone = newPhone();
+        const reply = await request.post(`${root}api/v1/signup`, {
+          data: { phone_no: phone, email: `c${phone}@example.com`, name },
+        });
+        expect((await reply.json()).statusCode).toBe(200);
+        return phone;
+      },
+      async token(phone) {
+        return signIn(root, phone ?? (await service.newAccount()));
+      },
+      latestCode: (phone) => latestCode(root, phone),
+      async revokeSessions(phone) {
+        await request.post(`${root}dev/sessions/revoke`, { data: { phone_no: phone } });
+      },
+    };
+    await use(service);
+  },
+});
+
+export { expect };

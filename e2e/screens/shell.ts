@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+
+/** Opens the app, with a session token stored first when one is given. */
+export async function openApp(page: Page, token?: string): Promise<void> {
+  if (token !== undefined) {
+    await page.addInitScript((value) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('id', value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, token);
+  }
+  await page.goto('/');
+}
+
+/** The screen on top of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export function screenTitle(page: Page) {
+  return topScreen(page).locator('ion-title');
+}
+
+/** How many screens the navigation stack holds. */
+export function stackDepth(page: Page): Promise<number> {
+  return page.locator('ion-nav > .ion-page').count();
+}
+
+export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+}
+
+export function alertDialog(page: Page) {
+  return page.locator('ion-alert');
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await alertDialog(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+export async function goBack(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+}
+
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('id'));
+}

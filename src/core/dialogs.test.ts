@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { Dialogs } from './dialogs';
+
+describe('Dialogs', () => {
+  const created: Record<string, unknown>[] = [];
+  const events: string[] = [];
+  let finishPresenting: () => void;
+
+  beforeEach(() => {
+    created.length = 0;
+    events.length = 0;
+    const overlay = (kind: string) => ({
+      present: () =>
+        new Promise<void>((resolve) => {
+          finishPresenting = () => {
+            events.push(`${kind} shown`);
+            resolve();
+          };
+          if (kind === 'alert') finishPresenting();
+        }),
+      dismiss: async () => void events.push(`${kind} dismissed`),
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: Record<string, unknown>) => (created.push(o), overlay('alert')),
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (o: Record<string, unknown>) => (created.push(o), overlay('busy')),
+          },
+        },
+      ],
+    });
+  });
+
+  it('gives the toolkit every field of an alert, an empty input list included', async () => {
+    let pressed = 0;
+    await TestBed.inject(Dialogs).confirm('Alert', 'Text <b>as is</b>', () => pressed++);
+    expect(created).toEqual([
+      {
+        header: 'Alert',
+        subHeader: undefined,
+        message: 'Text <b>as is</b>',
+        inputs: [],
+        buttons: [{ text: 'Ok', role: 'Ok', handler: expect.any(Function) }],
+      },
+    ]);
+    (created[0]['buttons'] as { handler: () => void }[])[0].handler();
+    expect(pressed).toBe(1);
+  });
+
+  it('dismisses the busy overlay only once it has shown', async () => {
+    const busy = TestBed.inject(Dialogs).busy();
+    const dismissed = busy.dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(created).toEqual([{ message: 'Please wait...' }]);
+    expect(events).toEqual([]);
+    finishPresenting();
+    await dismissed;
+    expect(events).toEqual(['busy shown', 'busy dismissed']);
+  });
+});
