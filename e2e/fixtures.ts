@@ -23,6 +23,8 @@ export interface Service {
 }
 
 export const test = base.extend<{ service: Service }>({
+  // The stand-in's address is known only once the global setup has started it.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
   service: async ({ request }, use) => {
     const root = process.env.E2E_BASE_URL ?? '';
