@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
 import { FakeSystemUi } from '../platform/fakes/fake-system-ui';
 import { SystemUi } from '../platform/system-ui';
 import { setUpScreenWorld, settle, type ScreenWorld } from '../testing/screen-testbed';
@@ -101,5 +101,22 @@ describe('MyApp', () => {
     await settle();
     expect(world.store.entries.get('id')).toBe('x');
     expect(world.navigator.moves).toEqual([]);
+  });
+
+  it.each([
+    [true, ['back'], []],
+    [false, ['back'], ['exitApp']],
+  ])('the hardware back button with a screen beneath: %s', async (canGoBack, moves, exits) => {
+    await start('x');
+    world.navigator.moves.length = 0;
+    world.navigator.canGoBack = canGoBack;
+    systemUi.calls.length = 0;
+    TestBed.inject(Platform).backButton.next({
+      register: (_priority: number, handler: (next: () => void) => void) =>
+        handler(() => undefined),
+    });
+    await settle();
+    expect(world.navigator.moves.map((move) => move.op)).toEqual(moves);
+    expect(systemUi.calls).toEqual(exits);
   });
 });

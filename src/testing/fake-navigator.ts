@@ -3,7 +3,7 @@ import type { ScreenTarget } from '../app/navigator';
 import type { ScreenParamsInit } from '../app/screen-params';
 
 export interface Move {
-  op: 'push' | 'setRoot';
+  op: 'push' | 'setRoot' | 'back';
   screen: string;
   params: ScreenParamsInit;
   animated: boolean;
@@ -33,6 +33,7 @@ export class FakeNavigator {
   }
 
   async goBack(): Promise<boolean> {
+    this.moves.push({ op: 'back', screen: '', params: {}, animated: true });
     return this.canGoBack;
   }
 }
