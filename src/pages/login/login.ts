@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton, IonContent, IonList } from '@ionic/angular';
 import { GlobalVariable } from '../../app/global-variables';
 import { Navigator } from '../../app/navigator';
+import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
 import { numericEquals } from '../../core/values';
@@ -10,7 +11,7 @@ import { numericEquals } from '../../core/values';
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonButton, EntryField],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })

@@ -111,4 +111,11 @@ describe('MatchOtpPage', () => {
       expect(world.log.debugLines[0]).not.toContain('tok-1');
     },
   );
+
+  it('offers the numeric keypad and the code from the text message', async () => {
+    const fixture = await createScreen(MatchOtpPage, {});
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    expect(input.getAttribute('inputmode')).toBe('numeric');
+    expect(input.getAttribute('autocomplete')).toBe('one-time-code');
+  });
 });

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonList } from '@ionic/angular';
 import { GlobalVariable } from '../../app/global-variables';
 import { Navigator } from '../../app/navigator';
 import { ScreenParams } from '../../app/screen-params';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath, needObject, ReplyLacks } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
@@ -20,7 +21,7 @@ import { PushService } from '../../platform/push-service';
 @Component({
   selector: 'page-match-otp',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ScreenToolbar],
+  imports: [IonHeader, IonContent, IonList, IonButton, ScreenToolbar, EntryField],
   templateUrl: './match-otp.html',
   styleUrl: './match-otp.scss',
 })

@@ -1,8 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonList } from '@ionic/angular';
 import { GlobalVariable } from '../../app/global-variables';
 import { Navigator } from '../../app/navigator';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
@@ -12,7 +13,7 @@ import { numericEquals, shownAsReceived } from '../../core/values';
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ScreenToolbar],
+  imports: [IonHeader, IonContent, IonList, IonButton, ScreenToolbar, EntryField],
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
 })
