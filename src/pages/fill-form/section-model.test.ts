@@ -1,0 +1,501 @@
+import { computed } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { equalsOne, isSet, sameValue, shownAsReceived } from '../../core/values';
+import { type FormField, SectionModel } from './section-model';
+
+function loaded(fields: FormField[], done?: () => void): SectionModel {
+  const model = new SectionModel();
+  model.load({ formFieldData: fields }, done);
+  return model;
+}
+
+function control(model: SectionModel, field: FormField): FormControl<unknown> {
+  const found = model.controlOf(field);
+  if (!found) throw new Error(`no control for ${shownAsReceived(field.fieldName)}`);
+  return found;
+}
+
+function isRequiredRule(model: SectionModel, field: FormField): boolean {
+  return control(model, field).hasValidator(Validators.required);
+}
+
+/** A radio with id 1 answering "yes" or "no", and a required text it governs. */
+function yesNo(over: { value?: unknown; dependent?: FormField } = {}): [FormField, FormField] {
+  const governing = {
+    id: 1,
+    fieldName: 'g',
+    fieldType: 'radio',
+    optionsData: 'yes,no',
+    value: over.value ?? 'yes',
+  };
+  const dependent = {
+    id: 2,
+    fieldName: 'd',
+    fieldType: 'text',
+    isRequired: 1,
+    conditionId: 1,
+    conditionValue: 'yes',
+    isConditionApplied: 0,
+    value: 'held',
+    ...over.dependent,
+  };
+  return [governing, dependent];
+}
+
+describe('SectionModel load', () => {
+  const rows = [
+    { sent: 'hidden', value: 'yes', hidden: true, required: false },
+    { sent: 'hidden', value: 'no', hidden: true, required: false },
+    { sent: 'shown', value: 'yes', hidden: false, required: true },
+    { sent: 'shown', value: 'no', hidden: true, required: false },
+  ];
+  it.each(
+    rows.flatMap((row) => [
+      { ...row, order: 'before' },
+      { ...row, order: 'after' },
+    ]),
+  )(
+    'sent $sent, governing answer $value, governing field $order: hidden $hidden',
+    ({ sent, value, hidden, required, order }) => {
+      const flag = sent === 'hidden' ? 1 : 0;
+      const [governing, dependent] = yesNo({ value, dependent: { isConditionApplied: flag } });
+      const model = loaded(order === 'before' ? [governing, dependent] : [dependent, governing]);
+
+      expect(model.isHidden(dependent)).toBe(hidden);
+      expect(isRequiredRule(model, dependent)).toBe(required);
+      expect(control(model, dependent).value).toBe('held');
+      expect(model.filledData.get('d')).toBe('held');
+      expect(governing).not.toHaveProperty('isConditionApplied');
+      expect(control(model, governing).value).toBe(value);
+    },
+  );
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('reads %j as 1: %s, keeping the flag as sent', (reading, one) => {
+    const field = { id: 1, fieldName: 'a', fieldType: 'text', isRequired: reading };
+    const flagged = { id: 2, fieldName: 'b', fieldType: 'date', isConditionApplied: reading };
+    const model = loaded([field, flagged]);
+
+    expect(isRequiredRule(model, field)).toBe(one);
+    expect(model.isRequired(field)).toBe(one);
+    expect(model.isHidden(flagged)).toBe(one);
+    expect(flagged.isConditionApplied).toBe(reading);
+  });
+
+  it('gives controls to every type but label, file and checkBox, and prefills answers', () => {
+    const fields = [
+      { id: 1, fieldName: 'name', fieldType: 'text', value: 'Ada', isRequired: 1 },
+      { id: 2, fieldName: 'born', fieldType: 'date', value: 1815 },
+      { id: 3, fieldName: 'sex', fieldType: 'radio', value: null },
+      { id: 4, fieldName: 'city', fieldType: 'dropDown' },
+      { id: 5, fieldName: 'rating', fieldType: 'stars', value: 4 },
+      { id: 6, fieldName: 'note', fieldType: 'label', value: 'Read me' },
+      { id: 7, fieldName: 'photo', fieldType: 'file', value: 'me.jpg' },
+      { id: 8, fieldName: 'langs', fieldType: 'checkBox', value: { en: true } },
+    ];
+    const model = loaded(fields);
+
+    expect(Object.keys(model.AllControls.controls)).toEqual([
+      'name',
+      'born',
+      'sex',
+      'city',
+      'rating',
+    ]);
+    expect(model.AllControls.getRawValue()).toEqual({
+      name: 'Ada',
+      born: 1815,
+      sex: null,
+      city: undefined,
+      rating: '',
+    });
+    expect(Object.fromEntries(model.filledData)).toEqual({
+      name: 'Ada',
+      born: 1815,
+      sex: null,
+      city: undefined,
+      rating: 4,
+      note: 'Read me',
+      photo: 'me.jpg',
+      langs: { en: true },
+    });
+    expect(model.fields).toBe(fields);
+  });
+
+  it('runs the busy callback once, after the last condition check', () => {
+    const [governing, dependent] = yesNo({ value: 'no' });
+    const seen: boolean[] = [];
+    const model = new SectionModel();
+    model.load({ formFieldData: [dependent, governing] }, () =>
+      seen.push(model.isHidden(dependent)),
+    );
+    const empty = vi.fn();
+    loaded([], empty);
+
+    expect(seen).toEqual([true]);
+    expect(empty).toHaveBeenCalledOnce();
+  });
+
+  it('builds the group again on a second load', () => {
+    const model = loaded([{ fieldName: 'a', fieldType: 'text', isRequired: 1 }]);
+    expect(model.valid).toBe(false);
+
+    model.load({ formFieldData: [{ fieldName: 'a', fieldType: 'text', isRequired: 0 }] });
+    expect(model.valid).toBe(true);
+  });
+
+  it.each([
+    undefined,
+    null,
+    'fields',
+    [],
+    {},
+    { formFieldData: null },
+    { formFieldData: 'a,b' },
+    { formFieldData: { 0: {} } },
+    { formFieldData: [null] },
+    { formFieldData: [{ id: 1 }, 3] },
+    { formFieldData: [[]] },
+  ])('refuses the reply %j and keeps the section it had', (reply) => {
+    const fields: FormField[] = [{ id: 1, fieldName: 'a', fieldType: 'text', value: 'x' }];
+    const model = loaded(fields);
+    const done = vi.fn();
+
+    expect(() => model.load(reply, done)).toThrow();
+    expect(model.fields).toBe(fields);
+    expect(model.filledData.get('a')).toBe('x');
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('takes records with missing keys and odd values', () => {
+    const odd: FormField[] = [
+      {},
+      { id: null, fieldName: 5, fieldType: 7, optionsData: 3, isRequired: 'yes', value: {} },
+      { id: { a: 1 }, conditionId: [], fieldType: 'radio', optionsData: null, title: 9 },
+      { id: 2, fieldName: null, fieldType: 'checkBox', value: 'a,b', conditionId: Number.NaN },
+    ];
+    const model = loaded(odd);
+
+    expect(model.options(odd[1])).toEqual(['3']);
+    expect(model.options(odd[2])).toEqual(['']);
+    expect(() => {
+      model.answer(odd[0], 'x');
+      model.pick(odd[2], '');
+      model.tick(odd[3], 'a', true);
+    }).not.toThrow();
+    expect(model.filledData.get('')).toEqual({ a: true });
+  });
+});
+
+describe('SectionModel conditions', () => {
+  it('hides and shows a field as the governing radio changes, emptying its input', () => {
+    const [governing, dependent] = yesNo();
+    const model = loaded([governing, dependent]);
+    expect(model.isHidden(dependent)).toBe(false);
+
+    model.pick(governing, 'no');
+    expect(model.isHidden(dependent)).toBe(true);
+    expect(isRequiredRule(model, dependent)).toBe(false);
+
+    model.pick(governing, 'yes');
+    expect(model.isHidden(dependent)).toBe(false);
+    expect(isRequiredRule(model, dependent)).toBe(true);
+    expect(control(model, dependent).value).toBe('');
+    expect(model.filledData.get('d')).toBe('held');
+
+    model.pick(governing, 'no');
+    expect(model.isHidden(dependent)).toBe(true);
+    expect(model.filledData.get('g')).toBe('no');
+  });
+
+  it('blocks the section while a shown required field is empty, keeping answers once hidden', () => {
+    const [governing, dependent] = yesNo({ value: 'no', dependent: { isConditionApplied: 1 } });
+    const model = loaded([governing, dependent]);
+    expect(model.valid).toBe(true);
+
+    model.pick(governing, 'yes');
+    expect(model.valid).toBe(false);
+    expect(model.filledData.get('d')).toBe('held');
+
+    model.answer(dependent, 'typed');
+    expect(model.valid).toBe(true);
+
+    model.answer(dependent, '');
+    expect(model.valid).toBe(false);
+
+    model.answer(dependent, 'again');
+    model.pick(governing, 'no');
+    expect(model.valid).toBe(true);
+    expect(model.filledData.get('d')).toBe('again');
+  });
+
+  it('lets templates track readings through the version signal', () => {
+    const [governing, dependent] = yesNo();
+    const model = loaded([governing, dependent]);
+    const hidden = computed(() => model.isHidden(dependent));
+    const valid = computed(() => model.valid);
+    expect([hidden(), valid()]).toEqual([false, true]);
+
+    model.pick(governing, 'no');
+    model.pick(governing, 'yes');
+    expect([hidden(), valid()]).toEqual([false, false]);
+  });
+
+  it.each([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', 7, true],
+    [7, '07', true],
+    [7, ' 7', true],
+    ['7', '7', true],
+    ['07', '7', false],
+    ['7', '07', false],
+    ['x', 'x', true],
+    [0, '', false],
+    [7, 8, false],
+  ])('id %j governs conditionId %j: %s', (id, conditionId, governs) => {
+    const [governing, dependent] = yesNo({ value: 'no' });
+    const model = loaded([
+      { ...governing, id },
+      { ...dependent, conditionId },
+    ]);
+    expect(model.isHidden(model.fields[1])).toBe(governs);
+  });
+
+  it.each([
+    ['v', true],
+    ['', false],
+  ])('keeps a hidden field no id governs as sent, answered %j: valid %s', (value, valid) => {
+    const [governing] = yesNo();
+    const orphan = { ...yesNo()[1], conditionId: 99, isConditionApplied: 1, value };
+    const model = loaded([governing, orphan]);
+    model.pick(governing, 'no');
+    model.pick(governing, 'yes');
+
+    expect(model.isHidden(orphan)).toBe(true);
+    expect(isRequiredRule(model, orphan)).toBe(true);
+    expect(control(model, orphan).value).toBe(value);
+    expect(model.valid).toBe(valid);
+  });
+
+  it.each([
+    ['a, b', ['a', ' b']],
+    ['', ['']],
+    ['a,,b,', ['a', '', 'b', '']],
+    [undefined, ['']],
+  ])('cuts the options %j into %j', (optionsData, options) => {
+    expect(new SectionModel().options({ optionsData })).toEqual(options);
+  });
+
+  it.each([
+    ['yes, no', ' no', 'no', false],
+    ['yes, no', ' no', ' no', true],
+    ['', '', '', true],
+  ])('options %j, picking %j, shows a field for %j: %s', (optionsData, picked, wanted, shown) => {
+    const [radio, dependent] = yesNo({
+      value: 'none',
+      dependent: { conditionValue: wanted, isConditionApplied: 1 },
+    });
+    const governing = { ...radio, optionsData };
+    const model = loaded([governing, dependent]);
+    expect(model.options(governing)).toContain(picked);
+    model.pick(governing, picked);
+    expect(model.isHidden(dependent)).toBe(!shown);
+  });
+});
+
+describe('SectionModel answers', () => {
+  it.each([
+    ['file', true, undefined],
+    ['checkBox', true, undefined],
+    ['label', true, undefined],
+    ['signature', false, ''],
+    ['Text', false, ''],
+  ])('a required %s field leaves the section valid: %s, for good', (fieldType, valid, input) => {
+    const field = { id: 1, fieldName: 'x', fieldType, isRequired: 1, value: 'sent' };
+    const model = loaded([field]);
+    model.answer(field, 'typed');
+
+    expect(model.valid).toBe(valid);
+    expect(model.controlOf(field)?.value).toBe(input);
+  });
+
+  it.each([[''], [undefined], [null], [0], [false], [[]]])(
+    'starts a checkBox sent %j with no ticks',
+    (value) => {
+      expect(
+        loaded([{ fieldName: 'c', fieldType: 'checkBox', value }]).filledData.get('c'),
+      ).toEqual({});
+    },
+  );
+
+  it('records ticks and unticks, leaving the service value untouched', () => {
+    const sent = {
+      fieldName: 'c',
+      fieldType: 'checkBox',
+      optionsData: 'a, b,c',
+      value: { c: true },
+    };
+    const model = loaded([sent]);
+    model.tick(sent, 'a', true);
+    model.tick(sent, ' b', true);
+    model.tick(sent, 'a', false);
+
+    expect(model.filledData.get('c')).toEqual({ c: true, a: false, ' b': true });
+    expect(sent.value).toEqual({ c: true });
+  });
+
+  it('records a picture name and its removal', () => {
+    const photo = { fieldName: 'p', fieldType: 'file', value: '' };
+    const model = loaded([photo]);
+    model.setFile(photo, 'me.jpg');
+    expect(model.filledData.get('p')).toBe('me.jpg');
+    model.setFile(photo, '');
+    expect(model.filledData.get('p')).toBe('');
+  });
+});
+
+/** The rules read word for word: every call visits every field and builds the group again. */
+class WordForWord {
+  fields: FormField[] = [];
+  filledData: Record<string, unknown> = {};
+  AllValidation: Record<string, FormControl<unknown>> = {};
+  AllControls: FormGroup = new FormGroup({});
+
+  load(fields: FormField[]): void {
+    this.fields = fields;
+    const answers: Record<string, unknown> = {};
+    for (const field of fields) {
+      if (hasControl(field)) this.AllValidation[nameOf(field)] = controlFor(field);
+      const empty = !isSet(field.value) || (Array.isArray(field.value) && !field.value.length);
+      answers[nameOf(field)] = field.fieldType === 'checkBox' && empty ? {} : field.value;
+      this.manageCondition(field.value, field);
+    }
+    this.filledData = answers;
+    this.build();
+    for (const field of fields) this.manageCondition(field.value, field);
+    for (const field of fields) if (isBound(field)) this.input(field, this.filledData);
+  }
+
+  manageCondition(value: unknown, field: FormField): void {
+    for (const dependent of this.fields) {
+      if (!sameValue(dependent.conditionId, field.id)) continue;
+      const name = nameOf(dependent);
+      if (equalsOne(dependent.isConditionApplied)) {
+        if (sameValue(dependent.conditionValue, value)) {
+          dependent.isConditionApplied = 0;
+          if (hasControl(dependent)) {
+            this.AllValidation[name] = controlFor(dependent);
+            this.build();
+          }
+        } else {
+          if (name in this.AllValidation) this.AllValidation[name] = new FormControl<unknown>('');
+          this.build();
+        }
+      } else {
+        if (name in this.AllValidation) this.AllValidation[name] = new FormControl<unknown>('');
+        dependent.isConditionApplied = 1;
+        this.build();
+      }
+    }
+  }
+
+  edit(field: FormField, value: string): void {
+    this.filledData[nameOf(field)] = value;
+    if (isBound(field)) this.input(field, this.filledData);
+  }
+
+  private input(field: FormField, answers: Record<string, unknown>): void {
+    this.AllValidation[nameOf(field)].setValue(answers[nameOf(field)]);
+  }
+
+  private build(): void {
+    this.AllControls = new FormGroup({ ...this.AllValidation });
+  }
+}
+
+const nameOf = (field: FormField) => shownAsReceived(field.fieldName);
+const hasControl = (field: FormField) =>
+  !['label', 'file', 'checkBox'].includes(String(field.fieldType));
+const isBound = (field: FormField) =>
+  ['text', 'date', 'radio', 'dropDown'].includes(String(field.fieldType));
+const controlFor = (field: FormField) =>
+  new FormControl<unknown>('', equalsOne(field.isRequired) ? Validators.required : null);
+
+describe('SectionModel against the rules read word for word', () => {
+  let seed = 12345;
+  const random = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed / 2147483647;
+  };
+  const oneOf = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
+  const ids = [1, 2, 3, '1', '2', '02', ' 3', 'x', '', null, undefined];
+  const flags = [1, '1', true, 0, '0', '', undefined];
+  const answers = ['yes', 'no', ' no', '', 1, '1', null, undefined];
+  const types = ['text', 'date', 'radio', 'dropDown', 'checkBox', 'file', 'label', 'stars'];
+
+  function section(): FormField[] {
+    return Array.from({ length: Math.floor(random() * 12) }, () => {
+      const field: FormField = {
+        id: oneOf(ids),
+        fieldName: oneOf(['a', 'b', 'c', 'd', 'e', 'f', 'g', undefined]),
+        fieldType: oneOf(types),
+        isRequired: oneOf(flags),
+        optionsData: oneOf(['yes,no', 'yes, no', '']),
+        value: oneOf(answers),
+        conditionId: oneOf(ids),
+        conditionValue: oneOf(answers),
+        isConditionApplied: oneOf(flags),
+      };
+      return Object.fromEntries(Object.entries(field).filter(([, value]) => value !== undefined));
+    });
+  }
+
+  function expectSame(model: SectionModel, reference: WordForWord): void {
+    expect(model.fields.map((field) => field.isConditionApplied)).toEqual(
+      reference.fields.map((field) => field.isConditionApplied),
+    );
+    expect(Object.fromEntries(model.filledData)).toEqual(reference.filledData);
+    const shape = (group: FormGroup) =>
+      Object.entries(group.controls).map(([name, found]) => ({
+        name,
+        value: found.value,
+        required: found.hasValidator(Validators.required),
+      }));
+    expect(shape(model.AllControls)).toEqual(shape(reference.AllControls));
+    expect(model.valid).toBe(reference.AllControls.valid);
+  }
+
+  it('agrees on a few hundred generated sections, through loads and edits', () => {
+    for (let round = 0; round < 300; round++) {
+      const fields = section();
+      const model = loaded(structuredClone(fields));
+      const reference = new WordForWord();
+      reference.load(structuredClone(fields));
+      expectSame(model, reference);
+
+      for (let step = 0; step < 6 && fields.length; step++) {
+        const at = Math.floor(random() * fields.length);
+        const option = oneOf(['yes', 'no', ' no', '']);
+        const [mine, theirs] = [model.fields[at], reference.fields[at]];
+        if (mine.fieldType === 'radio' || mine.fieldType === 'dropDown') {
+          model.pick(mine, option);
+          reference.edit(theirs, option);
+          reference.manageCondition(option, theirs);
+        } else if (mine.fieldType === 'text' || mine.fieldType === 'date') {
+          model.answer(mine, option);
+          reference.edit(theirs, option);
+        }
+        expectSame(model, reference);
+      }
+    }
+  });
+});

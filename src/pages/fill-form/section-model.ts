@@ -1,0 +1,269 @@
+import { signal, type Signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { equalsOne, isSet, sameValue, shownAsReceived } from '../../core/values';
+
+/**
+ * One element of the reply's `formFieldData`, under the service's keys and used as sent: any key
+ * may be missing or of an odd type, so every reading goes through `core/values`.
+ */
+export interface FormField {
+  id?: unknown;
+  fieldName?: unknown;
+  fieldType?: unknown;
+  title?: unknown;
+  isRequired?: unknown;
+  optionsData?: unknown;
+  value?: unknown;
+  conditionId?: unknown;
+  conditionValue?: unknown;
+  /** Hidden while it equals 1; the only key this model ever writes. */
+  isConditionApplied?: unknown;
+}
+
+const HIDDEN = 1;
+const SHOWN = 0;
+
+/** Types whose answer lives outside the validation group, so they never block a submit. */
+const WITHOUT_CONTROL: ReadonlySet<unknown> = new Set(['label', 'file', 'checkBox']);
+/** Types whose input the screen binds to both the control and the answer. */
+const BOUND: ReadonlySet<unknown> = new Set(['text', 'date', 'radio', 'dropDown']);
+
+function nameOf(field: FormField): string {
+  return shownAsReceived(field.fieldName);
+}
+
+function isEmptyTicks(value: unknown): boolean {
+  return !isSet(value) || (Array.isArray(value) && value.length === 0);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fieldsOf(reply: unknown): FormField[] {
+  const list = isRecord(reply) ? reply['formFieldData'] : undefined;
+  if (!Array.isArray(list)) throw new Error('The section reply holds no list of fields');
+  if (!list.every(isRecord)) throw new Error('The section reply holds something that is no field');
+  return list;
+}
+
+/**
+ * Where an id lands in the index: numbers and texts that read as a number under that number, so
+ * 7, "7" and "07" meet; anything else under itself. Buckets may hold more than `sameValue`
+ * accepts ("7" and "07" differ), never less, so every candidate is checked again.
+ */
+function bucketKey(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  const read = Number(value);
+  return Number.isNaN(read) ? value : read;
+}
+
+/** The fields each id governs, in list order, so a condition check costs its dependents only. */
+function indexDependents(fields: readonly FormField[]): Map<unknown, FormField[]> {
+  const index = new Map<unknown, FormField[]>();
+  for (const field of fields) {
+    const key = bucketKey(field.conditionId);
+    const bucket = index.get(key);
+    if (bucket) bucket.push(field);
+    else index.set(key, [field]);
+  }
+  return index;
+}
+
+/**
+ * A control as the engine left it. The FormControl is made on first read: a load replaces many
+ * controls before anyone looks, and making FormControls costs more than the rest of the load.
+ */
+class ControlSlot {
+  private control?: FormControl<unknown>;
+  private value: unknown = '';
+
+  constructor(private readonly required: boolean) {}
+
+  get(): FormControl<unknown> {
+    if (!this.control) {
+      // Made with "" and then set: FormControl would read an undefined start value as null.
+      this.control = new FormControl<unknown>('', this.required ? Validators.required : null);
+      this.control.setValue(this.value);
+    }
+    return this.control;
+  }
+
+  set(value: unknown): void {
+    if (this.control) this.control.setValue(value);
+    else this.value = value;
+  }
+}
+
+/**
+ * The fields of one section, their answers (`filledData`), their controls and the conditions
+ * that show and hide them. Readers track `version`, so an OnPush template that reads anything
+ * here renders again after every change made through this model.
+ */
+export class SectionModel {
+  private readonly changes = signal(0);
+  /** Grows on every change; any reading below tracks it. */
+  readonly version: Signal<number> = this.changes.asReadonly();
+
+  private list: FormField[] = [];
+  private dependents = new Map<unknown, FormField[]>();
+  private answers = new Map<string, unknown>();
+  private readonly validation = new Map<string, ControlSlot>();
+  /** Built on first read and dropped where the group is to be built again. */
+  private group?: FormGroup;
+
+  get fields(): readonly FormField[] {
+    this.version();
+    return this.list;
+  }
+
+  /** Answers by fieldName, as they are to be submitted. */
+  get filledData(): ReadonlyMap<string, unknown> {
+    this.version();
+    return this.answers;
+  }
+
+  get AllControls(): FormGroup {
+    this.version();
+    this.group ??= new FormGroup(
+      Object.fromEntries([...this.validation].map(([name, slot]) => [name, slot.get()])),
+    );
+    return this.group;
+  }
+
+  /** Whether the section may be submitted. */
+  get valid(): boolean {
+    return this.AllControls.valid;
+  }
+
+  controlOf(field: FormField): FormControl<unknown> | undefined {
+    this.version();
+    return this.validation.get(nameOf(field))?.get();
+  }
+
+  isHidden(field: FormField): boolean {
+    this.version();
+    return equalsOne(field.isConditionApplied);
+  }
+
+  /** Whether the caption marks the field as required. */
+  isRequired(field: FormField): boolean {
+    return equalsOne(field.isRequired);
+  }
+
+  /** Options exactly as the service cut them: no trimming, empty pieces kept. */
+  options(field: FormField): string[] {
+    return shownAsReceived(field.optionsData).split(',');
+  }
+
+  /**
+   * The load's field pass over `reply.formFieldData`. Throws, changing nothing, when the reply
+   * holds no list of field records. `done` runs once, right after the last condition check.
+   */
+  load(reply: unknown, done?: () => void): void {
+    const list = fieldsOf(reply);
+    this.list = list;
+    this.dependents = indexDependents(list);
+    const answers = new Map<string, unknown>();
+    for (const field of list) {
+      if (!WITHOUT_CONTROL.has(field.fieldType)) this.putControlFor(field);
+      const ticks = field.fieldType === 'checkBox' && isEmptyTicks(field.value);
+      answers.set(nameOf(field), ticks ? {} : field.value);
+      this.applyCondition(field.value, field);
+    }
+    this.answers = answers;
+    this.group = undefined;
+    this.checkConditionAgain();
+    this.bindAnswers();
+    this.changed();
+    done?.();
+  }
+
+  /** Shows or hides the fields that `field` governs, for its answer `value`. */
+  manageCondition(value: unknown, field: FormField): boolean {
+    if (this.applyCondition(value, field)) this.group = undefined;
+    this.changed();
+    return true;
+  }
+
+  /** A text or date typed by the user. */
+  answer(field: FormField, value: string): void {
+    this.bind(field, value);
+    this.changed();
+  }
+
+  /** A radio option or dropDown entry chosen by the user. */
+  pick(field: FormField, option: string): void {
+    this.bind(field, option);
+    this.manageCondition(option, field);
+  }
+
+  tick(field: FormField, option: string, checked: boolean): void {
+    const name = nameOf(field);
+    const ticks = this.answers.get(name);
+    this.answers.set(name, { ...(isRecord(ticks) ? ticks : {}), [option]: checked });
+    this.changed();
+  }
+
+  /** The uploaded picture's file name, or "" once removed. */
+  setFile(field: FormField, fileName: string): void {
+    this.answers.set(nameOf(field), fileName);
+    this.changed();
+  }
+
+  /** Whether a group must be built again; building waits for a reader (see `AllControls`). */
+  private applyCondition(value: unknown, field: FormField): boolean {
+    const candidates = this.dependents.get(bucketKey(field.id)) ?? [];
+    let rebuild = false;
+    for (const dependent of candidates) {
+      if (!sameValue(dependent.conditionId, field.id)) continue;
+      if (!equalsOne(dependent.isConditionApplied)) {
+        this.loosen(dependent);
+        dependent.isConditionApplied = HIDDEN;
+        rebuild = true;
+      } else if (sameValue(dependent.conditionValue, value)) {
+        dependent.isConditionApplied = SHOWN;
+        if (!WITHOUT_CONTROL.has(dependent.fieldType)) {
+          this.putControlFor(dependent);
+          rebuild = true;
+        }
+      } else {
+        this.loosen(dependent);
+        rebuild = true;
+      }
+    }
+    return rebuild;
+  }
+
+  /** The second round settles fields whose governing field stands after them. */
+  private checkConditionAgain(): void {
+    for (const field of this.list) this.applyCondition(field.value, field);
+  }
+
+  /** Hidden fields too; unknown types are not shown, so their controls keep "". */
+  private bindAnswers(): void {
+    for (const field of this.list) {
+      if (BOUND.has(field.fieldType))
+        this.validation.get(nameOf(field))?.set(this.answers.get(nameOf(field)));
+    }
+  }
+
+  private bind(field: FormField, value: string): void {
+    if (BOUND.has(field.fieldType)) this.validation.get(nameOf(field))?.set(value);
+    this.answers.set(nameOf(field), value);
+  }
+
+  private putControlFor(field: FormField): void {
+    this.validation.set(nameOf(field), new ControlSlot(equalsOne(field.isRequired)));
+  }
+
+  /** Drops the required rule and the input's content; never adds a control. */
+  private loosen(field: FormField): void {
+    const name = nameOf(field);
+    if (this.validation.has(name)) this.validation.set(name, new ControlSlot(false));
+  }
+
+  private changed(): void {
+    this.changes.update((count) => count + 1);
+  }
+}
