@@ -65,9 +65,12 @@ describe('reading values from the service', () => {
     [' Yes', 'Yes', false],
     ['', 0, false],
     [' ', 0, false],
-    [undefined, undefined, true],
+    [undefined, undefined, false],
+    [null, null, false],
     [null, undefined, false],
+    [true, true, false],
     [true, 1, false],
+    [Number.NaN, Number.NaN, false],
   ])('sameValue(%j, %j) is %s', (a, b, expected) => {
     expect(sameValue(a, b)).toBe(expected);
   });

@@ -34,11 +34,14 @@ export function numericEquals(value: unknown, expected: number): boolean {
  * The one equality rule between ids, and between a condition and an answer:
  * texts are equal when identical, numbers when the same, and a number equals
  * a text that reads as that number (an id sent as 7 equals one sent as "7").
+ * Nothing else is equal to anything: two absent ids do not make a field
+ * depend on another.
  */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'string') return textReadsAs(b, a);
   if (typeof a === 'string' && typeof b === 'number') return textReadsAs(a, b);
-  return a === b;
+  const comparable = typeof a === 'string' || typeof a === 'number';
+  return comparable && a === b;
 }
 
 function textReadsAs(text: string, value: number): boolean {

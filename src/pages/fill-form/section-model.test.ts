@@ -261,6 +261,8 @@ describe('SectionModel conditions', () => {
     ['x', 'x', true],
     [0, '', false],
     [7, 8, false],
+    [undefined, undefined, false],
+    [null, null, false],
   ])('id %j governs conditionId %j: %s', (id, conditionId, governs) => {
     const [governing, dependent] = yesNo({ value: 'no' });
     const model = loaded([
