@@ -1,11 +1,32 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
+import { ScreenParams } from '../../app/screen-params';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { apiPath } from '../../core/api-client';
+import { FormList } from '../form-list/form-list';
+import type { ShownList } from '../form-list/list-entries';
+import { ListScreen } from '../form-list/list-screen';
 
+/** The forms of the category whose id it was opened with. */
 @Component({
   selector: 'page-category-wise-forms',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [IonHeader, IonContent, ScreenToolbar, FormList],
   templateUrl: './category-wise-forms.html',
 })
-export class CategoryWiseFormsPage {}
+export class CategoryWiseFormsPage extends ListScreen implements OnInit {
+  screenParams = ScreenParams.none;
+  readonly AllForms = signal<ShownList>('');
+
+  ngOnInit(): void {
+    this.loadList(
+      apiPath`getForms?catId=${this.screenParams.get('id')}`,
+      'allForms',
+      this.AllForms,
+    );
+  }
+
+  protected openForm(id: unknown): void {
+    void this.navigator.push('FormPage', { id });
+  }
+}

@@ -1,11 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { apiPath } from '../../core/api-client';
+import { FormList } from '../form-list/form-list';
+import type { ShownList } from '../form-list/list-entries';
+import { ListScreen } from '../form-list/list-screen';
 
+/** Every category with its count of forms; a category opens its own forms. */
 @Component({
   selector: 'page-category',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [IonHeader, IonContent, ScreenToolbar, FormList],
   templateUrl: './category.html',
 })
-export class CategoryPage {}
+export class CategoryPage extends ListScreen implements AfterViewInit {
+  readonly AllCategories = signal<ShownList>('');
+
+  ngAfterViewInit(): void {
+    this.loadList(apiPath`getAllCategories`, 'categories', this.AllCategories);
+  }
+
+  protected categoryWiseFormList(id: unknown): void {
+    void this.navigator.push('CategoryWiseFormsPage', { id });
+  }
+}

@@ -1,11 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Navigator } from '../../app/navigator';
+import { ScreenParams, type ScreenParamsInit } from '../../app/screen-params';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { ApiClient, ReplyLacks, apiPath, needList } from '../../core/api-client';
+import { Dialogs } from '../../core/dialogs';
+import { Documents } from '../../core/documents';
+import {
+  ExpiryOrder,
+  SessionExpiredMessage,
+  expireSession,
+  type ExpiryStep,
+} from '../../core/session-expiry';
+import { SessionStore } from '../../core/session-store';
+import { isSet, numericEquals, shownAsReceived } from '../../core/values';
+import { feeRows } from './fee-rows';
 
+type FormRecord = Record<string, unknown>;
+
+const noForm: FormRecord = {};
+
+/**
+ * One form's details, loaded once when the screen is opened. Anything but a
+ * form to show ends the session: the service answers so for a session it no
+ * longer accepts.
+ */
 @Component({
   selector: 'page-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonButton, ScreenToolbar],
   templateUrl: './form.html',
+  styleUrl: './form.scss',
 })
-export class FormPage {}
+export class FormPage implements OnInit {
+  private readonly api = inject(ApiClient);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigator = inject(Navigator);
+  private readonly session = inject(SessionStore);
+  private readonly documents = inject(Documents);
+
+  screenParams = ScreenParams.none;
+  readonly formData = signal<FormRecord | ''>('');
+
+  protected readonly shown = shownAsReceived;
+  protected readonly form = computed(() => this.formData() || noForm);
+  protected readonly link = computed(() => {
+    const link = this.form()['link'];
+    return isSet(link) ? shownAsReceived(link) : '';
+  });
+  protected readonly fees = computed(() => feeRows(this.form()));
+
+  ngOnInit(): void {
+    const loading = this.dialogs.busy();
+    const expire = (order: readonly ExpiryStep[]) =>
+      expireSession(order, {
+        clear: () => this.session.clear(),
+        dismiss: () => loading.dismiss(),
+        alert: () => this.presentConfirm('Alert', SessionExpiredMessage.standard, true),
+      });
+    this.api.get(apiPath`getForm/${this.screenParams.get('id')}`, 'json+token', {
+      reply: async (reply) => {
+        if (numericEquals(reply['statusCode'], 401)) return expire(ExpiryOrder.clearAlertDismiss);
+        const forms = needList(reply, 'formData');
+        if (forms.length === 0) return expire(ExpiryOrder.clearAlertDismiss);
+        const form: unknown = forms[0];
+        if (typeof form !== 'object' || form === null || Array.isArray(form)) {
+          throw new ReplyLacks('form in formData');
+        }
+        this.formData.set(form as FormRecord);
+        await loading.dismiss();
+      },
+      failure: () => void expire(ExpiryOrder.dismissClearAlert),
+    });
+  }
+
+  protected download(link: string): void {
+    this.documents.openDocument(link);
+  }
+
+  protected applyNow(id: unknown): void {
+    void this.navigator.push('FillFormPage', { id, sectionType: '' });
+  }
+
+  /** Only the expiry alert comes here, so "Ok" always leads back to the login screen. */
+  protected presentConfirm(
+    title: string,
+    message: string,
+    handler: true,
+    data?: ScreenParamsInit,
+  ): Promise<void> {
+    return this.dialogs.confirm(
+      title,
+      message,
+      () => void this.navigator.setRoot('LoginPage', data),
+    );
+  }
+}

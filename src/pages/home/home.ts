@@ -1,11 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { ScreenToolbar } from '../../app/screen-toolbar';
+import { apiPath } from '../../core/api-client';
+import { FormList } from '../form-list/form-list';
+import type { ShownList } from '../form-list/list-entries';
+import { ListScreen } from '../form-list/list-screen';
 
+/** The latest forms, the first screen after sign-in. */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [IonHeader, IonContent, ScreenToolbar, FormList],
   templateUrl: './home.html',
 })
-export class HomePage {}
+export class HomePage extends ListScreen implements AfterViewInit {
+  readonly AllForms = signal<ShownList>('');
+
+  ngAfterViewInit(): void {
+    this.loadList(apiPath`getForms?limit=10`, 'allForms', this.AllForms);
+  }
+
+  protected openForm(id: unknown): void {
+    void this.navigator.push('FormPage', { id });
+  }
+}

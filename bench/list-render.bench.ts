@@ -1,0 +1,130 @@
+// Time from the arrival of the home list's reply to the whole list in the DOM, in Chromium,
+// on the production build; one JSON line per size.
+import { chromium, devices } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../e2e/chromium';
+
+const SIZES = [10, 100, 1_000];
+const WARM_UP = 2;
+const RUNS = 9;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+};
+
+function forms(count: number): object[] {
+  return Array.from({ length: count }, (_, at) => ({
+    id: at + 1,
+    name: `Recruitment examination ${at + 1} for graduates of every discipline`,
+    noOfvacancies: 10 + ((at * 37) % 900),
+    isHighlighted: at % 3,
+    exipredIn: at % 3 === 1 ? 'Today' : `${(at % 9) + 2} days Remaining`,
+  }));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/** Stamps the reply's arrival and the frame after the last item shows; run before the app starts. */
+function measureInPage(expected: number): void {
+  const result = new Promise<number>((resolve) => {
+    let arrived = -1;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest,
+      ...args: Parameters<XMLHttpRequest['open']>
+    ) {
+      if (String(args[1]).includes('api/v1/getForms')) {
+        this.addEventListener('readystatechange', () => {
+          if (this.readyState === XMLHttpRequest.DONE) arrived = performance.now();
+        });
+      }
+      return open.apply(this, args);
+    } as XMLHttpRequest['open'];
+    const observer = new MutationObserver(() => {
+      if (arrived < 0 || document.querySelectorAll('app-form-list-item').length < expected) return;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => resolve(performance.now() - arrived)),
+      );
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  (window as unknown as { listRendered: Promise<number> }).listRendered = result;
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'karvela-bench-'));
+  let count = 0;
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (path === '/api/v1/getForms') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ statusCode: 200, allForms: forms(count) }));
+      return;
+    }
+    const browserDir = join(outDir, 'browser');
+    let file = normalize(join(browserDir, path));
+    if (!file.startsWith(browserDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(browserDir, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const serviceRoot = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  try {
+    const build = spawnSync(
+      'node',
+      ['scripts/build.mjs', '--configuration=production', `--output-path=${outDir}`],
+      { cwd: root, env: { ...process.env, SERVICE_ROOT: serviceRoot }, stdio: ['ignore', 2, 2] },
+    );
+    if (build.status !== 0) throw new Error('the production build failed');
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      await context.addInitScript(() => localStorage.setItem('id', 'bench-token'));
+      for (const size of SIZES) {
+        count = size;
+        const times: number[] = [];
+        for (let run = 0; run < WARM_UP + RUNS; run++) {
+          const page = await context.newPage();
+          await page.addInitScript(measureInPage, size);
+          await page.goto(serviceRoot);
+          const ms = await page.evaluate(
+            () => (window as unknown as { listRendered: Promise<number> }).listRendered,
+          );
+          if (run >= WARM_UP) times.push(ms);
+          await page.close();
+        }
+        const medianMs = Math.round(median(times) * 10) / 10;
+        console.log(JSON.stringify({ bench: 'list-render', items: size, medianMs }));
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

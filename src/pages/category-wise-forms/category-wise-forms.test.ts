@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { ScreenParams, type ScreenParamsInit } from '../../app/screen-params';
+import { ApiClient } from '../../core/api-client';
+import {
+  apiUrl,
+  createScreen,
+  setUpScreenWorld,
+  settle,
+  type ScreenWorld,
+} from '../../testing/screen-testbed';
+import { CategoryWiseFormsPage } from './category-wise-forms';
+
+describe('CategoryWiseFormsPage', () => {
+  let world: ScreenWorld;
+
+  beforeEach(() => {
+    world = setUpScreenWorld();
+  });
+
+  afterEach(() => world.http.verify());
+
+  async function openWith(allForms: object[]) {
+    const fixture = await createScreen(CategoryWiseFormsPage, { id: 4 });
+    world.http.expectOne(apiUrl('getForms?catId=4')).flush({ statusCode: 200, allForms });
+    await settle();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('asks for the forms on creation, before its view has rendered', async () => {
+    const api = TestBed.inject(ApiClient);
+    const send = api.get.bind(api);
+    const fixture = TestBed.createComponent(CategoryWiseFormsPage);
+    fixture.componentInstance.screenParams = new ScreenParams({ id: 4 });
+    const itemsWhenSent: number[] = [];
+    vi.spyOn(api, 'get').mockImplementation((...args) => {
+      itemsWhenSent.push(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item').length,
+      );
+      send(...args);
+    });
+    fixture.detectChanges();
+    expect(itemsWhenSent).toEqual([0]);
+    await settle();
+    world.http.expectOne(apiUrl('getForms?catId=4')).flush({ allForms: [] });
+  });
+
+  it.each<[ScreenParamsInit, string]>([
+    [{ id: 7 }, 'getForms?catId=7'],
+    [{ id: '12' }, 'getForms?catId=12'],
+    [{ id: '3&limit=1' }, 'getForms?catId=3%26limit%3D1'],
+    [{}, 'getForms?catId='],
+  ])('sends the category id of %j as received', async (params, path) => {
+    await createScreen(CategoryWiseFormsPage, params);
+    world.http.expectOne(apiUrl(path)).flush({ allForms: [] });
+  });
+
+  it('shows its message without a list header while the category has no forms', async () => {
+    const element = await openWith([]);
+    expect(element.querySelector('ion-list-header')).toBeNull();
+    const items = element.querySelectorAll('app-form-list-item');
+    expect([...items].map((item) => item.textContent?.trim())).toEqual(['No Active Forms Yet.']);
+  });
+
+  it('shows each form as the home list does and opens the tapped one', async () => {
+    const element = await openWith([
+      { id: 21, name: 'Clerk', noOfvacancies: 40, isHighlighted: 0, exipredIn: '5 days' },
+      { id: 22, name: 'PO', noOfvacancies: 10, isHighlighted: 1, exipredIn: 'Today' },
+    ]);
+    const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
+      item.querySelector('h2')?.textContent,
+      item.querySelector('.line span')?.textContent,
+      item.querySelector('ion-badge')?.textContent?.trim(),
+      item.querySelector('ion-badge')?.getAttribute('color'),
+    ]);
+    expect(items).toEqual([
+      ['Clerk', '40 requirements', '5 days', null],
+      ['PO', '10 requirements', 'Today', 'danger'],
+    ]);
+    (element.querySelectorAll('ion-item')[1] as HTMLElement).click();
+    expect(world.navigator.moves).toEqual([
+      { op: 'push', screen: 'FormPage', params: { id: 22 }, animated: true },
+    ]);
+  });
+});

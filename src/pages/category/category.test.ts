@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiClient } from '../../core/api-client';
+import {
+  apiUrl,
+  createScreen,
+  setUpScreenWorld,
+  settle,
+  type ScreenWorld,
+} from '../../testing/screen-testbed';
+import { CategoryPage } from './category';
+
+describe('CategoryPage', () => {
+  let world: ScreenWorld;
+
+  beforeEach(() => {
+    world = setUpScreenWorld();
+  });
+
+  afterEach(() => world.http.verify());
+
+  async function openWith(categories: object[]) {
+    const fixture = await createScreen(CategoryPage);
+    world.http.expectOne(apiUrl('getAllCategories')).flush({ statusCode: 200, categories });
+    await settle();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('asks for the categories only once its view has loaded', async () => {
+    const api = TestBed.inject(ApiClient);
+    const send = api.get.bind(api);
+    const fixture = TestBed.createComponent(CategoryPage);
+    const itemsWhenSent: number[] = [];
+    vi.spyOn(api, 'get').mockImplementation((...args) => {
+      itemsWhenSent.push(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item').length,
+      );
+      send(...args);
+    });
+    expect(world.dialogs.busyShown).toBe(1);
+    expect(api.get).not.toHaveBeenCalled();
+    fixture.detectChanges();
+    expect(itemsWhenSent).toEqual([1]);
+    await settle();
+    world.http.expectOne(apiUrl('getAllCategories')).flush({ categories: [] });
+  });
+
+  it('shows its message without a list header while there are no categories', async () => {
+    const element = await openWith([]);
+    expect(element.querySelector('ion-list-header')).toBeNull();
+    const items = element.querySelectorAll('app-form-list-item');
+    expect([...items].map((item) => item.textContent?.trim())).toEqual(['No Active Category Yet.']);
+  });
+
+  it('shows each category with its count and, when it has forms, the last date', async () => {
+    const element = await openWith([
+      { id: 1, name: 'SSC', noOfForms: 2, lastFormAddedOn: '2024-05-01' },
+      { id: 2, name: 'Railways', noOfForms: 0, lastFormAddedOn: '2023-01-09' },
+    ]);
+    const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
+      item.querySelector('h2')?.textContent,
+      item.querySelector('.line span')?.textContent,
+      item.querySelector('ion-badge')?.textContent?.trim(),
+      item.querySelector('ion-badge')?.hasAttribute('color'),
+    ]);
+    expect(items).toEqual([
+      ['SSC', 'Last Form Added On: 2024-05-01', '2 Forms', false],
+      ['Railways', '', '0 Forms', false],
+    ]);
+  });
+
+  it('opens the forms of the tapped category by its id as received', async () => {
+    const element = await openWith([
+      { id: 3, name: 'Bank', noOfForms: 1 },
+      { id: 'c-9', name: 'Police', noOfForms: 4 },
+    ]);
+    const items = element.querySelectorAll('ion-item');
+    (items[1] as HTMLElement).click();
+    (items[0] as HTMLElement).click();
+    expect(world.navigator.moves).toEqual([
+      { op: 'push', screen: 'CategoryWiseFormsPage', params: { id: 'c-9' }, animated: true },
+      { op: 'push', screen: 'CategoryWiseFormsPage', params: { id: 3 }, animated: true },
+    ]);
+  });
+});

@@ -1,0 +1,241 @@
+import type { ComponentFixture } from '@angular/core/testing';
+import type { Type, WritableSignal } from '@angular/core';
+import { SessionExpiredMessage } from '../../core/session-expiry';
+import {
+  apiUrl,
+  createScreen,
+  setUpScreenWorld,
+  settle,
+  type ScreenWorld,
+} from '../../testing/screen-testbed';
+import { CategoryPage } from '../category/category';
+import { CategoryWiseFormsPage } from '../category-wise-forms/category-wise-forms';
+import { HomePage } from '../home/home';
+import { categoryEntry, expiryBadge, formEntry, type ShownList } from './list-entries';
+import type { ListScreen } from './list-screen';
+
+describe('form entries', () => {
+  it.each<[unknown, 'default' | 'danger' | undefined]>([
+    [1, 'danger'],
+    ['1', 'danger'],
+    [true, 'danger'],
+    [0, 'default'],
+    ['0', 'default'],
+    ['', 'default'],
+    [false, 'default'],
+    [2, undefined],
+    ['soon', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('isHighlighted %j gives the badge colour %s', (isHighlighted, color) => {
+    const badge = expiryBadge(isHighlighted, '3 days Remaining');
+    expect(badge?.color).toBe(color);
+    if (color !== undefined) expect(badge?.text).toBe('3 days Remaining');
+  });
+
+  it('shows the vacancies as the line and the fields as received', () => {
+    expect(
+      formEntry({ id: 9, name: 'SSC CGL', noOfvacancies: 120, isHighlighted: 1, exipredIn: 0 }),
+    ).toEqual({
+      id: 9,
+      heading: 'SSC CGL',
+      line: '120 requirements',
+      badge: { text: '0', color: 'danger' },
+    });
+  });
+
+  it.each([null, 'text', 5])(
+    'reads a record %j that is no object as one without fields',
+    (form) => {
+      expect(formEntry(form)).toEqual({ id: undefined, heading: '', line: ' requirements' });
+    },
+  );
+});
+
+describe('category entries', () => {
+  it.each<[unknown, string | undefined, string]>([
+    [0, undefined, '0 Forms'],
+    [1, 'Last Form Added On: 2024-05-01', '1 Forms'],
+    ['3', 'Last Form Added On: 2024-05-01', '3 Forms'],
+    [null, undefined, ' Forms'],
+    [undefined, undefined, ' Forms'],
+  ])('noOfForms %j gives the line %j and the badge %j', (noOfForms, line, badge) => {
+    const entry = categoryEntry({ id: 4, name: 'Bank', noOfForms, lastFormAddedOn: '2024-05-01' });
+    expect(entry).toEqual({
+      id: 4,
+      heading: 'Bank',
+      line,
+      badge: { text: badge, color: 'default' },
+    });
+  });
+});
+
+type AnyListScreen = ListScreen & Record<string, unknown>;
+
+interface ListCase {
+  screen: Type<ListScreen>;
+  path: string;
+  listKey: string;
+  field: string;
+  empty: string;
+}
+
+const listCases: [string, ListCase][] = [
+  [
+    'HomePage',
+    {
+      screen: HomePage,
+      path: 'getForms?limit=10',
+      listKey: 'allForms',
+      field: 'AllForms',
+      empty: 'No Active Forms Yet.',
+    },
+  ],
+  [
+    'CategoryPage',
+    {
+      screen: CategoryPage,
+      path: 'getAllCategories',
+      listKey: 'categories',
+      field: 'AllCategories',
+      empty: 'No Active Category Yet.',
+    },
+  ],
+  [
+    'CategoryWiseFormsPage',
+    {
+      screen: CategoryWiseFormsPage,
+      path: 'getForms?catId=7',
+      listKey: 'allForms',
+      field: 'AllForms',
+      empty: 'No Active Forms Yet.',
+    },
+  ],
+];
+
+describe.each(listCases)(
+  '%s loading its list',
+  (_name, { screen, path, listKey, field, empty }) => {
+    let world: ScreenWorld;
+    let fixture: ComponentFixture<ListScreen>;
+
+    beforeEach(async () => {
+      world = setUpScreenWorld();
+      fixture = await createScreen(screen, { id: 7 });
+    });
+
+    afterEach(() => world.http.verify());
+
+    const list = () =>
+      (fixture.componentInstance as AnyListScreen)[field] as WritableSignal<ShownList>;
+    const headings = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item h2')].map(
+        (heading) => heading.textContent,
+      );
+
+    async function answer(body: object, status = 200) {
+      world.http.expectOne(apiUrl(path)).flush(body, { status, statusText: 'x' });
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it('starts empty beneath the busy indicator and asks once, with the token', () => {
+      expect(list()()).toBe('');
+      expect(headings()).toEqual([empty]);
+      expect(world.log.steps).toEqual(['busy']);
+      const request = world.http.expectOne(apiUrl(path));
+      expect(request.request.method).toBe('GET');
+      expect(request.request.headers.get('x-auth-token')).toBe('token-1');
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    });
+
+    it('shows a list of 12 whole and in order, then dismisses the busy indicator', async () => {
+      const names = Array.from({ length: 12 }, (_, index) => `Item ${12 - index}`);
+      const records = names.map((name, index) => ({ id: index, name, noOfForms: 1 }));
+      const seenOnDismiss: ShownList[] = [];
+      const dismiss = fixture.componentInstance.loading.dismiss;
+      fixture.componentInstance.loading.dismiss = () => {
+        seenOnDismiss.push(list()());
+        return dismiss();
+      };
+      await answer({ statusCode: 200, [listKey]: records });
+      expect(headings()).toEqual(names);
+      expect(seenOnDismiss).toEqual([records]);
+      expect(world.log.steps).toEqual(['busy', 'dismiss']);
+    });
+
+    it.each<[string, object]>([
+      ['an empty list', { statusCode: 200, [listKey]: [] }],
+      ['a refusal without a list', { statusCode: 400, message: 'No data' }],
+      ['a list that is not a list', { statusCode: 200, [listKey]: { 0: { name: 'x' } } }],
+    ])('shows only its message for %s', async (_case, body) => {
+      await answer(body);
+      expect(headings()).toEqual([empty]);
+      expect(world.log.steps).toEqual(['busy', 'dismiss']);
+      expect(world.dialogs.alerts).toEqual([]);
+    });
+
+    it('takes the list of a reply whatever its statusCode but 401', async () => {
+      await answer({ statusCode: 500, [listKey]: [{ name: 'Only' }] });
+      expect(headings()).toEqual(['Only']);
+    });
+
+    it.each([401, '401'])(
+      'ends the session on statusCode %j: clear, dismiss, then the alert',
+      async (statusCode) => {
+        await answer({ statusCode, [listKey]: [{ name: 'Hidden' }] });
+        expect(world.log.steps).toEqual([
+          'busy',
+          'clear',
+          'dismiss',
+          `alert:Alert:${SessionExpiredMessage.standard}`,
+        ]);
+        expect(world.store.entries.size).toBe(0);
+        expect(list()()).toBe('');
+        expect(headings()).toEqual([empty]);
+        expect(world.navigator.moves).toEqual([]);
+        expect(
+          world.dialogs.lastAlert?.buttons.map((button) => [button.text, button.role]),
+        ).toEqual([['Ok', 'Ok']]);
+        world.dialogs.press('Ok');
+        expect(world.navigator.moves).toEqual([
+          { op: 'setRoot', screen: 'LoginPage', params: {}, animated: true },
+        ]);
+      },
+    );
+
+    it.each<[string, (world: ScreenWorld) => void, RegExp]>([
+      [
+        'an HTTP error',
+        (world) =>
+          world.http.expectOne(apiUrl(path)).flush('down', { status: 503, statusText: 'Down' }),
+        /failed: status 503: Down/,
+      ],
+      [
+        'a transport failure',
+        (world) => world.http.expectOne(apiUrl(path)).error(new ProgressEvent('error')),
+        /failed: no status: the service could not be reached/,
+      ],
+      [
+        'a body that is not JSON',
+        (world) => world.http.expectOne(apiUrl(path)).flush('<html>'),
+        /failed: no status: the reply is not JSON/,
+      ],
+      [
+        'a null body',
+        (world) => world.http.expectOne(apiUrl(path)).flush('null'),
+        /failed: no status: the reply is not a JSON object/,
+      ],
+    ])('after %s dismisses, logs twice and shows the message', async (_case, fail, details) => {
+      fail(world);
+      await settle();
+      fixture.detectChanges();
+      expect(world.log.steps).toEqual(['busy', 'dismiss']);
+      expect(world.log.debugLines).toEqual([expect.stringMatching(details), 'error is coming']);
+      expect(world.log.debugLines.join('\n')).not.toContain('token-1');
+      expect(headings()).toEqual([empty]);
+      expect(world.dialogs.alerts).toEqual([]);
+      expect(world.store.entries.get('id')).toBe('token-1');
+    });
+  },
+);

@@ -1,0 +1,67 @@
+import { Directive, inject, type WritableSignal } from '@angular/core';
+import { GlobalVariable } from '../../app/global-variables';
+import { Navigator } from '../../app/navigator';
+import type { ScreenParamsInit } from '../../app/screen-params';
+import { ApiClient, type ApiPath } from '../../core/api-client';
+import { DebugLog } from '../../core/debug-log';
+import { Dialogs } from '../../core/dialogs';
+import { ExpiryOrder, SessionExpiredMessage, expireSession } from '../../core/session-expiry';
+import { SessionStore } from '../../core/session-store';
+import { numericEquals } from '../../core/values';
+import type { ShownList } from './list-entries';
+
+/**
+ * What the three list screens share: the busy indicator from creation on,
+ * one load of their list with the session-expiry alert on 401, and a
+ * failure that only reaches the debug log, leaving the list empty.
+ */
+@Directive()
+export abstract class ListScreen {
+  private readonly api = inject(ApiClient);
+  private readonly session = inject(SessionStore);
+  private readonly debugLog = inject(DebugLog);
+  private readonly dialogs = inject(Dialogs);
+  protected readonly navigator = inject(Navigator);
+
+  readonly url = GlobalVariable.BASE_API_URL;
+  readonly loading = this.dialogs.busy();
+
+  /** Asks once for `path`; the reply's list under `listKey` replaces `into` whole. */
+  protected loadList(path: ApiPath, listKey: string, into: WritableSignal<ShownList>): void {
+    this.api.get(path, 'json+token', {
+      reply: async (reply) => {
+        if (numericEquals(reply['statusCode'], 401)) {
+          await expireSession(ExpiryOrder.clearDismissAlert, {
+            clear: () => this.session.clear(),
+            dismiss: () => this.loading.dismiss(),
+            alert: () => this.presentConfirm('Alert', SessionExpiredMessage.standard, true),
+          });
+          return;
+        }
+        const list = reply[listKey];
+        // A refusal under another statusCode comes without a list: nothing to show.
+        into.set(Array.isArray(list) ? list : []);
+        await this.loading.dismiss();
+      },
+      failure: async (failure) => {
+        await this.loading.dismiss();
+        this.debugLog.write(`${path} failed:`, failure);
+        this.debugLog.write('error is coming');
+      },
+    });
+  }
+
+  /** Only the expiry alert comes here, so "Ok" always leads back to the login screen. */
+  protected presentConfirm(
+    title: string,
+    message: string,
+    handler: true,
+    data?: ScreenParamsInit,
+  ): Promise<void> {
+    return this.dialogs.confirm(
+      title,
+      message,
+      () => void this.navigator.setRoot('LoginPage', data),
+    );
+  }
+}

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiClient } from '../../core/api-client';
+import {
+  apiUrl,
+  createScreen,
+  setUpScreenWorld,
+  settle,
+  type ScreenWorld,
+} from '../../testing/screen-testbed';
+import { HomePage } from './home';
+
+describe('HomePage', () => {
+  let world: ScreenWorld;
+
+  beforeEach(() => {
+    world = setUpScreenWorld();
+  });
+
+  afterEach(() => world.http.verify());
+
+  async function openWith(allForms: object[]) {
+    const fixture = await createScreen(HomePage);
+    world.http.expectOne(apiUrl('getForms?limit=10')).flush({ statusCode: 200, allForms });
+    await settle();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('asks for the latest forms only once its view has loaded', async () => {
+    const api = TestBed.inject(ApiClient);
+    const send = api.get.bind(api);
+    const fixture = TestBed.createComponent(HomePage);
+    const itemsWhenSent: number[] = [];
+    vi.spyOn(api, 'get').mockImplementation((...args) => {
+      itemsWhenSent.push(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item').length,
+      );
+      send(...args);
+    });
+    expect(world.dialogs.busyShown).toBe(1);
+    expect(api.get).not.toHaveBeenCalled();
+    fixture.detectChanges();
+    expect(itemsWhenSent).toEqual([1]);
+    await settle();
+    world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: [] });
+  });
+
+  it('shows the message under "Latest Form" while there are no forms', async () => {
+    const element = await openWith([]);
+    expect(element.querySelector('ion-list-header')?.textContent).toBe('Latest Form');
+    const items = element.querySelectorAll('app-form-list-item');
+    expect([...items].map((item) => item.textContent?.trim())).toEqual(['No Active Forms Yet.']);
+    expect(items[0].querySelector('ion-item')?.getAttribute('button')).toBeNull();
+  });
+
+  it('shows each form with its vacancies and badge, texts wrapping', async () => {
+    const element = await openWith([
+      { id: 1, name: 'SSC CGL 2024', noOfvacancies: 120, isHighlighted: 1, exipredIn: 'Today' },
+      { id: 2, name: 'RBI Grade B', noOfvacancies: '8', isHighlighted: '0', exipredIn: '2 days' },
+      { id: 3, name: 'FCI', noOfvacancies: 5, isHighlighted: 2, exipredIn: 'Upcoming' },
+    ]);
+    expect(element.querySelector('ion-list-header')?.textContent).toBe('Latest Form');
+    const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
+      item.querySelector('h2')?.textContent,
+      item.querySelector('.line span')?.textContent,
+      item.querySelector('ion-badge')?.textContent?.trim(),
+      item.querySelector('ion-badge')?.getAttribute('color'),
+      item.querySelector('ion-item')?.classList.contains('wrapping'),
+    ]);
+    expect(items).toEqual([
+      ['SSC CGL 2024', '120 requirements', 'Today', 'danger', true],
+      ['RBI Grade B', '8 requirements', '2 days', null, true],
+      ['FCI', '5 requirements', undefined, undefined, true],
+    ]);
+  });
+
+  it('opens the tapped form by its id as received', async () => {
+    const element = await openWith([
+      { id: 5, name: 'A' },
+      { id: '17', name: 'B' },
+    ]);
+    const items = element.querySelectorAll('ion-item');
+    (items[1] as HTMLElement).click();
+    (items[0] as HTMLElement).click();
+    expect(world.navigator.moves).toEqual([
+      { op: 'push', screen: 'FormPage', params: { id: '17' }, animated: true },
+      { op: 'push', screen: 'FormPage', params: { id: 5 }, animated: true },
+    ]);
+  });
+});
