@@ -13,8 +13,8 @@ describe('CategoryLatestPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
       item.querySelector('h2')?.textContent,
-      item.querySelector('ion-badge')?.textContent?.trim(),
-      item.querySelector('ion-badge')?.hasAttribute('color'),
+      item.querySelector('.badge')?.textContent?.trim(),
+      item.querySelector('.badge')?.hasAttribute('color'),
     ]);
     expect(items).toEqual([
       ['SSC', '2 Forms', false],
@@ -29,7 +29,9 @@ describe('CategoryLatestPage', () => {
 
   it('opens the forms of a category without an id from the first row only', async () => {
     const fixture = await createScreen(CategoryLatestPage);
-    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+    const items = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item'),
+    ];
     for (const item of items.slice(1)) (item as HTMLElement).click();
     expect(world.navigator.moves).toEqual([]);
     (items[0] as HTMLElement).click();

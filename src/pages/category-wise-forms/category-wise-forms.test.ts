@@ -70,14 +70,14 @@ describe('CategoryWiseFormsPage', () => {
     const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
       item.querySelector('h2')?.textContent,
       item.querySelector('.line span')?.textContent,
-      item.querySelector('ion-badge')?.textContent?.trim(),
-      item.querySelector('ion-badge')?.getAttribute('color'),
+      item.querySelector('.badge')?.textContent?.trim(),
+      item.querySelector('.badge')?.getAttribute('color'),
     ]);
     expect(items).toEqual([
       ['Clerk', '40 requirements', '5 days', null],
       ['PO', '10 requirements', 'Today', 'danger'],
     ]);
-    (element.querySelectorAll('ion-item')[1] as HTMLElement).click();
+    (element.querySelectorAll('app-form-list-item')[1] as HTMLElement).click();
     expect(world.navigator.moves).toEqual([
       { op: 'push', screen: 'FormPage', params: { id: 22 }, animated: true },
     ]);

@@ -60,8 +60,8 @@ describe('CategoryPage', () => {
     const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
       item.querySelector('h2')?.textContent,
       item.querySelector('.line span')?.textContent,
-      item.querySelector('ion-badge')?.textContent?.trim(),
-      item.querySelector('ion-badge')?.hasAttribute('color'),
+      item.querySelector('.badge')?.textContent?.trim(),
+      item.querySelector('.badge')?.hasAttribute('color'),
     ]);
     expect(items).toEqual([
       ['SSC', 'Last Form Added On: 2024-05-01', '2 Forms', false],
@@ -74,7 +74,7 @@ describe('CategoryPage', () => {
       { id: 3, name: 'Bank', noOfForms: 1 },
       { id: 'c-9', name: 'Police', noOfForms: 4 },
     ]);
-    const items = element.querySelectorAll('ion-item');
+    const items = element.querySelectorAll('app-form-list-item');
     (items[1] as HTMLElement).click();
     (items[0] as HTMLElement).click();
     expect(world.navigator.moves).toEqual([

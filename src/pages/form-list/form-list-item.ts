@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonBadge, IonItem } from '@ionic/angular';
 
 /** A badge's colour; `default` is the palette's default, with no colour named. */
 export type BadgeColor = 'default' | 'danger' | 'success';
@@ -12,64 +11,36 @@ export interface Badge {
 /**
  * One item of a list of forms or categories: a heading, a line and a badge.
  * Texts wrap onto further lines instead of being cut; the whole item is one
- * tap target, unless it only carries a message.
+ * tap target, unless it only carries a message. Drawn with plain elements in
+ * the toolkit's item and badge styles: a list of a thousand toolkit items
+ * takes several times as long to build.
  */
 @Component({
   selector: 'app-form-list-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonBadge],
+  host: {
+    class: 'item',
+    '[class.tappable]': 'tappable()',
+    '[attr.role]': "tappable() ? 'button' : null",
+    '[attr.tabindex]': 'tappable() ? 0 : null',
+    '(click)': 'tap()',
+    '(keydown.enter)': 'tap()',
+    '(keydown.space)': 'tap(); $event.preventDefault()',
+  },
   template: `
-    <ion-item [button]="tappable()" detail="false" class="wrapping" (click)="tapped.emit()">
-      <div class="label">
-        <h2>{{ heading() }}</h2>
-        @if (line() !== undefined || badge()) {
-          <p class="line">
-            <span>{{ line() }}</span>
-            @if (badge(); as badge) {
-              <ion-badge [color]="badge.color === 'default' ? undefined : badge.color">
-                {{ badge.text }}
-              </ion-badge>
-            }
-          </p>
+    <h2>{{ heading() }}</h2>
+    @if (line() !== undefined || badge()) {
+      <span class="line">
+        <span>{{ line() }}</span>
+        @if (badge(); as badge) {
+          <span class="badge" [attr.color]="badge.color === 'default' ? null : badge.color">{{
+            badge.text
+          }}</span>
         }
-      </div>
-    </ion-item>
-  `,
-  styles: `
-    :host {
-      display: block;
-      /* Long lists stay cheap: items off screen are not laid out or painted. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 72px;
-    }
-    /*
-     * A plain block styled as the toolkit's label: each ion-label reports
-     * itself to its item by events, which doubles the work of every item of
-     * a long list.
-     */
-    .label {
-      flex: 1;
-      margin: 10px 0;
-      min-width: 0;
-    }
-    h2 {
-      margin: 2px 0;
-      font-size: 1rem;
-      font-weight: normal;
-    }
-    p {
-      margin: 0 0 2px;
-      font-size: 0.875rem;
-      line-height: 1.25rem;
-      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
-    }
-    .line {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-      gap: 8px;
+      </span>
     }
   `,
+  styleUrl: './form-list-item.scss',
 })
 export class FormListItem {
   readonly heading = input.required<string>();
@@ -77,4 +48,8 @@ export class FormListItem {
   readonly badge = input<Badge>();
   readonly tappable = input(true);
   readonly tapped = output<void>();
+
+  protected tap(): void {
+    if (this.tappable()) this.tapped.emit();
+  }
 }

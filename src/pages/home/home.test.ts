@@ -50,10 +50,10 @@ describe('HomePage', () => {
     expect(element.querySelector('ion-list-header')?.textContent).toBe('Latest Form');
     const items = element.querySelectorAll('app-form-list-item');
     expect([...items].map((item) => item.textContent?.trim())).toEqual(['No Active Forms Yet.']);
-    expect(items[0].querySelector('ion-item')?.getAttribute('button')).toBeNull();
+    expect(items[0].getAttribute('role')).toBeNull();
   });
 
-  it('shows each form with its vacancies and badge, texts wrapping', async () => {
+  it('shows each form with its vacancies and badge', async () => {
     const element = await openWith([
       { id: 1, name: 'SSC CGL 2024', noOfvacancies: 120, isHighlighted: 1, exipredIn: 'Today' },
       { id: 2, name: 'RBI Grade B', noOfvacancies: '8', isHighlighted: '0', exipredIn: '2 days' },
@@ -63,25 +63,25 @@ describe('HomePage', () => {
     const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
       item.querySelector('h2')?.textContent,
       item.querySelector('.line span')?.textContent,
-      item.querySelector('ion-badge')?.textContent?.trim(),
-      item.querySelector('ion-badge')?.getAttribute('color'),
-      item.querySelector('ion-item')?.classList.contains('wrapping'),
+      item.querySelector('.badge')?.textContent?.trim(),
+      item.querySelector('.badge')?.getAttribute('color'),
     ]);
     expect(items).toEqual([
-      ['SSC CGL 2024', '120 requirements', 'Today', 'danger', true],
-      ['RBI Grade B', '8 requirements', '2 days', null, true],
-      ['FCI', '5 requirements', undefined, undefined, true],
+      ['SSC CGL 2024', '120 requirements', 'Today', 'danger'],
+      ['RBI Grade B', '8 requirements', '2 days', null],
+      ['FCI', '5 requirements', undefined, undefined],
     ]);
   });
 
-  it('opens the tapped form by its id as received', async () => {
+  it('opens the tapped (or keyed) form by its id as received', async () => {
     const element = await openWith([
       { id: 5, name: 'A' },
       { id: '17', name: 'B' },
     ]);
-    const items = element.querySelectorAll('ion-item');
+    const items = element.querySelectorAll('app-form-list-item');
     (items[1] as HTMLElement).click();
-    (items[0] as HTMLElement).click();
+    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(items[0].getAttribute('role')).toBe('button');
     expect(world.navigator.moves).toEqual([
       { op: 'push', screen: 'FormPage', params: { id: '17' }, animated: true },
       { op: 'push', screen: 'FormPage', params: { id: 5 }, animated: true },

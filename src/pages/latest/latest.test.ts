@@ -18,8 +18,8 @@ describe('LatestPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const items = [...element.querySelectorAll('app-form-list-item')].map((item) => [
       item.querySelector('h2')?.textContent,
-      item.querySelector('ion-badge')?.textContent?.trim(),
-      item.querySelector('ion-badge')?.getAttribute('color') ?? 'default',
+      item.querySelector('.badge')?.textContent?.trim(),
+      item.querySelector('.badge')?.getAttribute('color') ?? 'default',
     ]);
     expect(items).toEqual([
       ['RBI Requirment 2017', 'Today', 'danger'],
@@ -37,7 +37,7 @@ describe('LatestPage', () => {
 
   it('opens a new details screen without an id for any item, the same heading twice too', async () => {
     const fixture = await createScreen(LatestPage);
-    const items = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item');
+    const items = (fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item');
     (items[0] as HTMLElement).click();
     (items[1] as HTMLElement).click();
     (items[6] as HTMLElement).click();
