@@ -1,3 +1,8 @@
+import { Injectable, inject } from '@angular/core';
+import { Navigator } from '../app/navigator';
+import type { ScreenParamsInit } from '../app/screen-params';
+import { Dialogs } from './dialogs';
+
 /** The two texts of the session-expiry alert. */
 export const SessionExpiredMessage = Object.freeze({
   standard: 'Your session is expired on someone Play with your account. Please login again.',
@@ -27,4 +32,20 @@ export async function expireSession(
   steps: Record<ExpiryStep, () => Promise<void>>,
 ): Promise<void> {
   for (const step of order) await steps[step]();
+}
+
+/** The alert behind the `presentConfirm` of the screens that end a session. */
+@Injectable({ providedIn: 'root' })
+export class LoginConfirm {
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigator = inject(Navigator);
+
+  /** One "Ok" button, which makes the login screen the only one, with `data` as its parameters. */
+  present(title: string, message: string, data?: ScreenParamsInit): Promise<void> {
+    return this.dialogs.confirm(
+      title,
+      message,
+      () => void this.navigator.setRoot('LoginPage', data),
+    );
+  }
 }

@@ -91,6 +91,21 @@ export async function createScreen<T>(
   return fixture;
 }
 
+/** Creates a screen, answers its one request with `reply` and renders the outcome. */
+export async function openWithReply<T>(
+  world: ScreenWorld,
+  screen: Type<T>,
+  path: string,
+  reply: object,
+  params: ScreenParamsInit = {},
+): Promise<ComponentFixture<T>> {
+  const fixture = await createScreen(screen, params);
+  world.http.expectOne(apiUrl(path)).flush(reply);
+  await settle();
+  fixture.detectChanges();
+  return fixture;
+}
+
 /** Lets pending promise work (store reads, handlers) run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,7 @@
 import {
   apiUrl,
   createScreen,
+  openWithReply,
   setUpScreenWorld,
   settle,
   textOf,
@@ -15,13 +16,7 @@ describe('AboutusPage', () => {
     world = setUpScreenWorld();
   });
 
-  async function openWith(reply: object) {
-    const fixture = await createScreen(AboutusPage);
-    world.http.expectOne(apiUrl('aboutUs')).flush(reply);
-    await settle();
-    fixture.detectChanges();
-    return fixture;
-  }
+  const openWith = (reply: object) => openWithReply(world, AboutusPage, 'aboutUs', reply);
 
   it('asks for the text without a token, under the busy indicator', async () => {
     await createScreen(AboutusPage);

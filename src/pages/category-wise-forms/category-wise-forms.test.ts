@@ -1,11 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { ScreenParams, type ScreenParamsInit } from '../../app/screen-params';
-import { ApiClient } from '../../core/api-client';
+import type { ScreenParamsInit } from '../../app/screen-params';
 import {
   apiUrl,
   createScreen,
+  openWithReply,
   setUpScreenWorld,
-  settle,
   type ScreenWorld,
 } from '../../testing/screen-testbed';
 import { CategoryWiseFormsPage } from './category-wise-forms';
@@ -20,30 +18,17 @@ describe('CategoryWiseFormsPage', () => {
   afterEach(() => world.http.verify());
 
   async function openWith(allForms: object[]) {
-    const fixture = await createScreen(CategoryWiseFormsPage, { id: 4 });
-    world.http.expectOne(apiUrl('getForms?catId=4')).flush({ statusCode: 200, allForms });
-    await settle();
-    fixture.detectChanges();
+    const fixture = await openWithReply(
+      world,
+      CategoryWiseFormsPage,
+      'getForms?catId=4',
+      { statusCode: 200, allForms },
+      {
+        id: 4,
+      },
+    );
     return fixture.nativeElement as HTMLElement;
   }
-
-  it('asks for the forms on creation, before its view has rendered', async () => {
-    const api = TestBed.inject(ApiClient);
-    const send = api.get.bind(api);
-    const fixture = TestBed.createComponent(CategoryWiseFormsPage);
-    fixture.componentInstance.screenParams = new ScreenParams({ id: 4 });
-    const itemsWhenSent: number[] = [];
-    vi.spyOn(api, 'get').mockImplementation((...args) => {
-      itemsWhenSent.push(
-        (fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item').length,
-      );
-      send(...args);
-    });
-    fixture.detectChanges();
-    expect(itemsWhenSent).toEqual([0]);
-    await settle();
-    world.http.expectOne(apiUrl('getForms?catId=4')).flush({ allForms: [] });
-  });
 
   it.each<[ScreenParamsInit, string]>([
     [{ id: 7 }, 'getForms?catId=7'],

@@ -1,12 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { ApiClient } from '../../core/api-client';
-import {
-  apiUrl,
-  createScreen,
-  setUpScreenWorld,
-  settle,
-  type ScreenWorld,
-} from '../../testing/screen-testbed';
+import { openWithReply, setUpScreenWorld, type ScreenWorld } from '../../testing/screen-testbed';
 import { CategoryPage } from './category';
 
 describe('CategoryPage', () => {
@@ -19,31 +11,12 @@ describe('CategoryPage', () => {
   afterEach(() => world.http.verify());
 
   async function openWith(categories: object[]) {
-    const fixture = await createScreen(CategoryPage);
-    world.http.expectOne(apiUrl('getAllCategories')).flush({ statusCode: 200, categories });
-    await settle();
-    fixture.detectChanges();
+    const fixture = await openWithReply(world, CategoryPage, 'getAllCategories', {
+      statusCode: 200,
+      categories,
+    });
     return fixture.nativeElement as HTMLElement;
   }
-
-  it('asks for the categories only once its view has loaded', async () => {
-    const api = TestBed.inject(ApiClient);
-    const send = api.get.bind(api);
-    const fixture = TestBed.createComponent(CategoryPage);
-    const itemsWhenSent: number[] = [];
-    vi.spyOn(api, 'get').mockImplementation((...args) => {
-      itemsWhenSent.push(
-        (fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item').length,
-      );
-      send(...args);
-    });
-    expect(world.dialogs.busyShown).toBe(1);
-    expect(api.get).not.toHaveBeenCalled();
-    fixture.detectChanges();
-    expect(itemsWhenSent).toEqual([1]);
-    await settle();
-    world.http.expectOne(apiUrl('getAllCategories')).flush({ categories: [] });
-  });
 
   it('shows its message without a list header while there are no categories', async () => {
     const element = await openWith([]);

@@ -1,5 +1,7 @@
-import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Type, WritableSignal } from '@angular/core';
+import { ScreenParams } from '../../app/screen-params';
+import { ApiClient } from '../../core/api-client';
 import { SessionExpiredMessage } from '../../core/session-expiry';
 import {
   apiUrl,
@@ -78,6 +80,8 @@ interface ListCase {
   listKey: string;
   field: string;
   empty: string;
+  /** Items in the view when the request goes: the message once rendered, none on creation. */
+  itemsWhenSent: number;
 }
 
 const listCases: [string, ListCase][] = [
@@ -89,6 +93,7 @@ const listCases: [string, ListCase][] = [
       listKey: 'allForms',
       field: 'AllForms',
       empty: 'No Active Forms Yet.',
+      itemsWhenSent: 1,
     },
   ],
   [
@@ -99,6 +104,7 @@ const listCases: [string, ListCase][] = [
       listKey: 'categories',
       field: 'AllCategories',
       empty: 'No Active Category Yet.',
+      itemsWhenSent: 1,
     },
   ],
   [
@@ -109,9 +115,39 @@ const listCases: [string, ListCase][] = [
       listKey: 'allForms',
       field: 'AllForms',
       empty: 'No Active Forms Yet.',
+      itemsWhenSent: 0,
     },
   ],
 ];
+
+describe.each(listCases)(
+  '%s sending its request',
+  (_name, { screen, path, listKey, itemsWhenSent }) => {
+    it('sends its request at its moment: on creation, or once its view has loaded', async () => {
+      const world = setUpScreenWorld();
+      const api = TestBed.inject(ApiClient);
+      const send = api.get.bind(api);
+      const created = TestBed.createComponent(screen);
+      (created.componentInstance as { screenParams?: ScreenParams }).screenParams =
+        new ScreenParams({
+          id: 7,
+        });
+      const seen: number[] = [];
+      vi.spyOn(api, 'get').mockImplementation((...args) => {
+        const element = created.nativeElement as HTMLElement;
+        seen.push(element.querySelectorAll('app-form-list-item').length);
+        send(...args);
+      });
+      expect(world.dialogs.busyShown).toBe(1);
+      expect(api.get).not.toHaveBeenCalled();
+      created.detectChanges();
+      expect(seen).toEqual([itemsWhenSent]);
+      await settle();
+      world.http.expectOne(apiUrl(path)).flush({ [listKey]: [] });
+      world.http.verify();
+    });
+  },
+);
 
 describe.each(listCases)(
   '%s loading its list',

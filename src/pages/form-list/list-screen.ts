@@ -5,7 +5,12 @@ import type { ScreenParamsInit } from '../../app/screen-params';
 import { ApiClient, type ApiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
-import { ExpiryOrder, SessionExpiredMessage, expireSession } from '../../core/session-expiry';
+import {
+  ExpiryOrder,
+  LoginConfirm,
+  SessionExpiredMessage,
+  expireSession,
+} from '../../core/session-expiry';
 import { SessionStore } from '../../core/session-store';
 import { numericEquals } from '../../core/values';
 import type { ShownList } from './list-entries';
@@ -21,6 +26,7 @@ export abstract class ListScreen {
   private readonly session = inject(SessionStore);
   private readonly debugLog = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
+  private readonly loginConfirm = inject(LoginConfirm);
   protected readonly navigator = inject(Navigator);
 
   readonly url = GlobalVariable.BASE_API_URL;
@@ -58,10 +64,6 @@ export abstract class ListScreen {
     handler: true,
     data?: ScreenParamsInit,
   ): Promise<void> {
-    return this.dialogs.confirm(
-      title,
-      message,
-      () => void this.navigator.setRoot('LoginPage', data),
-    );
+    return this.loginConfirm.present(title, message, data);
   }
 }

@@ -15,6 +15,7 @@ import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';
 import {
   ExpiryOrder,
+  LoginConfirm,
   SessionExpiredMessage,
   expireSession,
   type ExpiryStep,
@@ -43,6 +44,7 @@ export class FormPage implements OnInit {
   private readonly api = inject(ApiClient);
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(Navigator);
+  private readonly loginConfirm = inject(LoginConfirm);
   private readonly session = inject(SessionStore);
   private readonly documents = inject(Documents);
 
@@ -96,10 +98,6 @@ export class FormPage implements OnInit {
     handler: true,
     data?: ScreenParamsInit,
   ): Promise<void> {
-    return this.dialogs.confirm(
-      title,
-      message,
-      () => void this.navigator.setRoot('LoginPage', data),
-    );
+    return this.loginConfirm.present(title, message, data);
   }
 }

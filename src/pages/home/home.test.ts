@@ -1,12 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { ApiClient } from '../../core/api-client';
-import {
-  apiUrl,
-  createScreen,
-  setUpScreenWorld,
-  settle,
-  type ScreenWorld,
-} from '../../testing/screen-testbed';
+import { openWithReply, setUpScreenWorld, type ScreenWorld } from '../../testing/screen-testbed';
 import { HomePage } from './home';
 
 describe('HomePage', () => {
@@ -19,31 +11,12 @@ describe('HomePage', () => {
   afterEach(() => world.http.verify());
 
   async function openWith(allForms: object[]) {
-    const fixture = await createScreen(HomePage);
-    world.http.expectOne(apiUrl('getForms?limit=10')).flush({ statusCode: 200, allForms });
-    await settle();
-    fixture.detectChanges();
+    const fixture = await openWithReply(world, HomePage, 'getForms?limit=10', {
+      statusCode: 200,
+      allForms,
+    });
     return fixture.nativeElement as HTMLElement;
   }
-
-  it('asks for the latest forms only once its view has loaded', async () => {
-    const api = TestBed.inject(ApiClient);
-    const send = api.get.bind(api);
-    const fixture = TestBed.createComponent(HomePage);
-    const itemsWhenSent: number[] = [];
-    vi.spyOn(api, 'get').mockImplementation((...args) => {
-      itemsWhenSent.push(
-        (fixture.nativeElement as HTMLElement).querySelectorAll('app-form-list-item').length,
-      );
-      send(...args);
-    });
-    expect(world.dialogs.busyShown).toBe(1);
-    expect(api.get).not.toHaveBeenCalled();
-    fixture.detectChanges();
-    expect(itemsWhenSent).toEqual([1]);
-    await settle();
-    world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: [] });
-  });
 
   it('shows the message under "Latest Form" while there are no forms', async () => {
     const element = await openWith([]);
