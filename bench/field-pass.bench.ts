@@ -80,13 +80,24 @@ for (const size of SIZES) {
   const replies = Array.from({ length: WARM_UP + RUNS }, () => ({
     formFieldData: structuredClone(template),
   }));
-  const times: number[] = [];
+  const passes: number[] = [];
+  const firstReads: number[] = [];
   replies.forEach((reply, run) => {
     const model = new SectionModel();
     const start = performance.now();
     model.load(reply);
-    if (run >= WARM_UP) times.push(performance.now() - start);
+    const loaded = performance.now();
+    // The screen's first look at the group makes the form controls the pass left unmade.
+    void model.valid;
+    if (run >= WARM_UP) {
+      passes.push(loaded - start);
+      firstReads.push(performance.now() - loaded);
+    }
   });
-  const medianMs = Math.round(median(times) * 1000) / 1000;
-  console.log(JSON.stringify({ bench: 'field-pass', fields: size, medianMs }));
+  const report = (bench: string, times: number[]) =>
+    console.log(
+      JSON.stringify({ bench, fields: size, medianMs: Math.round(median(times) * 1000) / 1000 }),
+    );
+  report('field-pass', passes);
+  report('field-pass-first-read', firstReads);
 }
