@@ -1,4 +1,5 @@
-// The field pass of a section load, on generated sections; one JSON line per size.
+// The field pass of a section load, and the first read of its group, on generated sections;
+// one JSON line per size and figure.
 // @angular/common ships partly compiled, so plain Node needs the JIT compiler loaded before forms.
 import '@angular/compiler';
 import { type FormField, SectionModel } from '../src/pages/fill-form/section-model';
