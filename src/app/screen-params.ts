@@ -22,9 +22,4 @@ export class ScreenParams {
   get(key: keyof ScreenParamsInit): unknown {
     return this.values[key];
   }
-
-  /** The map itself, for tests and for handing on. */
-  toJSON(): ScreenParamsInit {
-    return { ...this.values };
-  }
 }
