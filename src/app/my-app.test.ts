@@ -37,6 +37,7 @@ describe('MyApp', () => {
     ['an empty token', '', 'LoginPage', ''],
   ])('starts with %s on %s, without animation or request', async (_case, token, screen, userId) => {
     const app = await start(token);
+    expect(world.navigator.attached).toBe(true);
     expect(systemUi.calls).toEqual(['hideSplash', 'setDefaultStatusBar']);
     expect(app.loginUserId).toBe(userId);
     expect(world.navigator.moves).toEqual([{ op: 'setRoot', screen, params: {}, animated: false }]);
