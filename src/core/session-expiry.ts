@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Navigator } from '../app/navigator';
-import type { ScreenParamsInit } from '../app/screen-params';
-import { Dialogs } from './dialogs';
+import { Dialogs, type BusyIndicator } from './dialogs';
+import { SessionStore } from './session-store';
 
 /** The two texts of the session-expiry alert. */
 export const SessionExpiredMessage = Object.freeze({
@@ -22,30 +22,28 @@ export const ExpiryOrder = Object.freeze({
 } satisfies Record<string, readonly ExpiryStep[]>);
 
 /**
- * `expireSession`: runs the steps in the screen's order, each finished before
- * the next, so the store is already empty when the alert shows. The screen's
- * `alert` step presents its own `presentConfirm`, whose "Ok" makes the login
- * screen the only one.
+ * `expireSession`: clears the session store, dismisses the screen's busy
+ * indicator and shows the alert titled "Alert", in the screen's order, each
+ * step finished before the next, so the store is already empty when the
+ * alert shows. Its one "Ok" makes the login screen the only one.
  */
-export async function expireSession(
-  order: readonly ExpiryStep[],
-  steps: Record<ExpiryStep, () => Promise<void>>,
-): Promise<void> {
-  for (const step of order) await steps[step]();
-}
-
-/** The alert behind the `presentConfirm` of the screens that end a session. */
 @Injectable({ providedIn: 'root' })
-export class LoginConfirm {
+export class SessionExpiry {
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(Navigator);
+  private readonly session = inject(SessionStore);
 
-  /** One "Ok" button, which makes the login screen the only one, with `data` as its parameters. */
-  present(title: string, message: string, data?: ScreenParamsInit): Promise<void> {
-    return this.dialogs.confirm(
-      title,
-      message,
-      () => void this.navigator.setRoot('LoginPage', data),
-    );
+  async expire(
+    order: readonly ExpiryStep[],
+    busy?: BusyIndicator,
+    message: string = SessionExpiredMessage.standard,
+  ): Promise<void> {
+    const steps: Record<ExpiryStep, () => Promise<void>> = {
+      clear: () => this.session.clear(),
+      dismiss: async () => busy?.dismiss(),
+      alert: () =>
+        this.dialogs.confirm('Alert', message, () => void this.navigator.setRoot('LoginPage', {})),
+    };
+    for (const step of order) await steps[step]();
   }
 }

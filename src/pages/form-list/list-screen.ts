@@ -1,17 +1,10 @@
 import { Directive, inject, type WritableSignal } from '@angular/core';
 import { GlobalVariable } from '../../app/global-variables';
 import { Navigator } from '../../app/navigator';
-import type { ScreenParamsInit } from '../../app/screen-params';
 import { ApiClient, type ApiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
-import {
-  ExpiryOrder,
-  LoginConfirm,
-  SessionExpiredMessage,
-  expireSession,
-} from '../../core/session-expiry';
-import { SessionStore } from '../../core/session-store';
+import { ExpiryOrder, SessionExpiry } from '../../core/session-expiry';
 import { numericEquals } from '../../core/values';
 import type { ShownList } from './list-entries';
 
@@ -23,10 +16,9 @@ import type { ShownList } from './list-entries';
 @Directive()
 export abstract class ListScreen {
   private readonly api = inject(ApiClient);
-  private readonly session = inject(SessionStore);
   private readonly debugLog = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
-  private readonly loginConfirm = inject(LoginConfirm);
+  private readonly sessionExpiry = inject(SessionExpiry);
   protected readonly navigator = inject(Navigator);
 
   readonly url = GlobalVariable.BASE_API_URL;
@@ -37,11 +29,7 @@ export abstract class ListScreen {
     this.api.get(path, 'json+token', {
       reply: async (reply) => {
         if (numericEquals(reply['statusCode'], 401)) {
-          await expireSession(ExpiryOrder.clearDismissAlert, {
-            clear: () => this.session.clear(),
-            dismiss: () => this.loading.dismiss(),
-            alert: () => this.presentConfirm('Alert', SessionExpiredMessage.standard, true),
-          });
+          await this.sessionExpiry.expire(ExpiryOrder.clearDismissAlert, this.loading);
           return;
         }
         const list = reply[listKey];
@@ -55,15 +43,5 @@ export abstract class ListScreen {
         this.debugLog.write('error is coming');
       },
     });
-  }
-
-  /** Only the expiry alert comes here, so "Ok" always leads back to the login screen. */
-  protected presentConfirm(
-    title: string,
-    message: string,
-    handler: true,
-    data?: ScreenParamsInit,
-  ): Promise<void> {
-    return this.loginConfirm.present(title, message, data);
   }
 }

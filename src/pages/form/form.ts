@@ -8,19 +8,12 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { Navigator } from '../../app/navigator';
-import { ScreenParams, type ScreenParamsInit } from '../../app/screen-params';
+import { ScreenParams } from '../../app/screen-params';
 import { ScreenToolbar } from '../../app/screen-toolbar';
 import { ApiClient, ReplyLacks, apiPath, needList } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';
-import {
-  ExpiryOrder,
-  LoginConfirm,
-  SessionExpiredMessage,
-  expireSession,
-  type ExpiryStep,
-} from '../../core/session-expiry';
-import { SessionStore } from '../../core/session-store';
+import { ExpiryOrder, SessionExpiry, type ExpiryStep } from '../../core/session-expiry';
 import { isSet, numericEquals, shownAsReceived } from '../../core/values';
 import { feeRows } from './fee-rows';
 
@@ -44,8 +37,7 @@ export class FormPage implements OnInit {
   private readonly api = inject(ApiClient);
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(Navigator);
-  private readonly loginConfirm = inject(LoginConfirm);
-  private readonly session = inject(SessionStore);
+  private readonly sessionExpiry = inject(SessionExpiry);
   private readonly documents = inject(Documents);
 
   screenParams = ScreenParams.none;
@@ -61,12 +53,7 @@ export class FormPage implements OnInit {
 
   ngOnInit(): void {
     const loading = this.dialogs.busy();
-    const expire = (order: readonly ExpiryStep[]) =>
-      expireSession(order, {
-        clear: () => this.session.clear(),
-        dismiss: () => loading.dismiss(),
-        alert: () => this.presentConfirm('Alert', SessionExpiredMessage.standard, true),
-      });
+    const expire = (order: readonly ExpiryStep[]) => this.sessionExpiry.expire(order, loading);
     this.api.get(apiPath`getForm/${this.screenParams.get('id')}`, 'json+token', {
       reply: async (reply) => {
         if (numericEquals(reply['statusCode'], 401)) return expire(ExpiryOrder.clearAlertDismiss);
@@ -89,15 +76,5 @@ export class FormPage implements OnInit {
 
   protected applyNow(id: unknown): void {
     void this.navigator.push('FillFormPage', { id, sectionType: '' });
-  }
-
-  /** Only the expiry alert comes here, so "Ok" always leads back to the login screen. */
-  protected presentConfirm(
-    title: string,
-    message: string,
-    handler: true,
-    data?: ScreenParamsInit,
-  ): Promise<void> {
-    return this.loginConfirm.present(title, message, data);
   }
 }
