@@ -1,28 +1,27 @@
 // @ts-check
 import eslint from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 
-export default tseslint.config(
-  {
-    ignores: [
-      'node_modules/',
-      'www/',
-      '.angular/',
-      'data/',
-      '.e2e/',
-      'test-results/',
-      'playwright-report/',
-      'coverage/',
-    ],
-  },
+export default defineConfig(
+  globalIgnores([
+    'node_modules/',
+    'www/',
+    '.angular/',
+    'data/',
+    '.e2e/',
+    'test-results/',
+    'playwright-report/',
+    'coverage/',
+  ]),
   {
     files: ['**/*.ts'],
     extends: [
       eslint.configs.recommended,
-      ...tseslint.configs.recommended,
-      ...angular.configs.tsRecommended,
+      tseslint.configs.recommended,
+      angular.configs.tsRecommended,
       prettier,
     ],
     processor: angular.processInlineTemplates,
@@ -41,7 +40,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.html'],
-    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {},
   },
   {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { providePlatformServices } from '../platform/platform-providers';
@@ -12,7 +12,7 @@ import { ScreenRegistry } from './screen-registry';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     provideIonicAngular({ swipeBackEnabled: false }),
     ...providePlatformServices(),
     { provide: SCREEN_LOADERS, useValue: ScreenRegistry },
