@@ -36,6 +36,18 @@ export default defineConfig(
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                'Import each piece from its own entry (@ionic/angular/ion-button, …): through the barrel, every component any screen uses lands in the start.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

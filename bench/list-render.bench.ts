@@ -45,18 +45,17 @@ function median(values: number[]): number {
 function measureInPage(expected: number): void {
   const result = new Promise<number>((resolve) => {
     let arrived = -1;
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (
-      this: XMLHttpRequest,
-      ...args: Parameters<XMLHttpRequest['open']>
-    ) {
-      if (String(args[1]).includes('api/v1/getForms')) {
-        this.addEventListener('readystatechange', () => {
-          if (this.readyState === XMLHttpRequest.DONE) arrived = performance.now();
-        });
+    const fetchOf = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchOf(...args);
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('api/v1/getForms')) {
+        // The reply counts as arrived once its body is in, as the client reads it whole.
+        const body = await response.clone().text();
+        arrived = performance.now();
+        return new Response(body, response);
       }
-      return open.apply(this, args);
-    } as XMLHttpRequest['open'];
+      return response;
+    };
     const observer = new MutationObserver(() => {
       if (arrived < 0 || document.querySelectorAll('app-form-list-item').length < expected) return;
       observer.disconnect();

@@ -1,27 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeSystemUi } from '../platform/fakes/fake-system-ui';
 import { SystemUi } from '../platform/system-ui';
 import { setUpScreenWorld, settle, type ScreenWorld } from '../testing/screen-testbed';
+import { SideMenu } from '../core/side-menu';
 import { MyApp } from './my-app';
 
 describe('MyApp', () => {
   let world: ScreenWorld;
   let systemUi: FakeSystemUi;
-  let menuClosed: number;
+  let fixture: ReturnType<typeof TestBed.createComponent<MyApp>>;
 
   async function start(token: string | null) {
-    menuClosed = 0;
     world = setUpScreenWorld({
       token,
-      providers: [
-        provideIonicAngular(),
-        { provide: SystemUi, useClass: FakeSystemUi },
-        { provide: MenuController, useValue: { close: async () => menuClosed++ } },
-      ],
+      providers: [provideIonicAngular(), { provide: SystemUi, useClass: FakeSystemUi }],
     });
     systemUi = TestBed.inject(SystemUi) as FakeSystemUi;
-    const fixture = TestBed.createComponent(MyApp);
+    fixture = TestBed.createComponent(MyApp);
     fixture.detectChanges();
     await settle();
     return fixture.componentInstance as unknown as {
@@ -73,7 +70,6 @@ describe('MyApp', () => {
         'HomePage',
       ].map((screen) => ({ op: 'setRoot', screen, params: {}, animated: false })),
     );
-    expect(menuClosed).toBe(7);
   });
 
   it('asks before logging out, and "Ok" clears every key and shows the login screen', async () => {
@@ -119,5 +115,34 @@ describe('MyApp', () => {
     await settle();
     expect(world.navigator.moves.map((move) => move.op)).toEqual(moves);
     expect(systemUi.calls).toEqual(exits);
+  });
+
+  it('makes the side menu only once a screen offers it, and its entries lead on', async () => {
+    await start('x');
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-menu')).toBeNull();
+    const sideMenu = TestBed.inject(SideMenu);
+    sideMenu.offer();
+    sideMenu.offer();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(element.querySelector('ion-menu')).not.toBeNull());
+    fixture.detectChanges();
+    expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
+    const entries = [...element.querySelectorAll('ion-menu ion-item')];
+    expect(entries.map((entry) => entry.textContent?.trim())).toEqual([
+      'Home',
+      'Category',
+      'Previous Filled Form',
+      'My Profile',
+      'Contact-us',
+      'About-us',
+      'LogOut',
+    ]);
+    world.navigator.moves.length = 0;
+    (entries[4] as HTMLElement).click();
+    await settle();
+    expect(world.navigator.moves).toEqual([
+      { op: 'setRoot', screen: 'ContactusPage', params: {}, animated: false },
+    ]);
   });
 });

@@ -2,60 +2,34 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  Type,
+  DestroyRef,
+  ViewContainerRef,
+  effect,
   inject,
   viewChild,
 } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { Dialogs } from '../core/dialogs';
+import { Navigator, type NavStack } from '../core/navigator';
+import type { ScreenName } from '../core/screens';
 import { SessionStore } from '../core/session-store';
-import { CategoryPage } from '../pages/category/category';
-import { HomePage } from '../pages/home/home';
-import { LoginPage } from '../pages/login/login';
-import { PreviousRequestPage } from '../pages/previous-request/previous-request';
-import { ProfilePage } from '../pages/profile/profile';
+import { SideMenu } from '../core/side-menu';
 import { SystemUi } from '../platform/system-ui';
-import { Navigator, type NavStack, type ScreenTarget } from './navigator';
-
-export interface MenuEntry {
-  title: string;
-  component: ScreenTarget | 'logout';
-}
+import type { MenuEntry } from './menu-entry';
 
 /**
  * The shell: chooses the first screen, owns the one navigation stack and the
- * side menu attached to it, and logs out.
+ * side menu attached to it, and logs out. It names every screen by its
+ * registry name, so no screen's code is part of the start; the side menu's
+ * code arrives with the first screen that offers it.
  */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNav,
-  ],
+  imports: [IonApp, IonNav],
   templateUrl: './my-app.html',
-  styleUrl: './my-app.scss',
 })
 export class MyApp implements AfterViewInit {
   private readonly navigator = inject(Navigator);
@@ -63,16 +37,17 @@ export class MyApp implements AfterViewInit {
   private readonly systemUi = inject(SystemUi);
   private readonly session = inject(SessionStore);
   private readonly dialogs = inject(Dialogs);
-  private readonly menu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly nav = viewChild.required(IonNav);
+  private readonly sideMenuHost = viewChild.required('sideMenuHost', { read: ViewContainerRef });
 
-  rootPage: Type<unknown> = LoginPage;
+  rootPage: ScreenName = 'LoginPage';
   loginUserId = '';
   readonly pages: readonly MenuEntry[] = [
-    { title: 'Home', component: HomePage },
-    { title: 'Category', component: CategoryPage },
-    { title: 'Previous Filled Form', component: PreviousRequestPage },
-    { title: 'My Profile', component: ProfilePage },
+    { title: 'Home', component: 'HomePage' },
+    { title: 'Category', component: 'CategoryPage' },
+    { title: 'Previous Filled Form', component: 'PreviousRequestPage' },
+    { title: 'My Profile', component: 'ProfilePage' },
     { title: 'Contact-us', component: 'ContactusPage' },
     { title: 'About-us', component: 'AboutusPage' },
     { title: 'LogOut', component: 'logout' },
@@ -80,6 +55,19 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     this.platform.backButton.subscribeWithPriority(10, () => void this.goBackOrLeave());
+    // `offered` turns true once and stays so: the menu is made once.
+    effect(() => {
+      if (this.sideMenu.offered()) void this.showSideMenu();
+    });
+    // Every tap, alert or screen change starts with a touch or a key: the dialogs get ready then.
+    const prepareDialogs = () => this.dialogs.prepare();
+    const options = { capture: true, once: true };
+    document.addEventListener('pointerdown', prepareDialogs, options);
+    document.addEventListener('keydown', prepareDialogs, options);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('pointerdown', prepareDialogs, options);
+      document.removeEventListener('keydown', prepareDialogs, options);
+    });
   }
 
   ngAfterViewInit(): void {
@@ -89,21 +77,28 @@ export class MyApp implements AfterViewInit {
 
   /**
    * Start-up. The token is read before the first screen is built, so a
-   * signed-in user never sees the login screen flash by; no request is made,
-   * a token the service no longer accepts is found out by the first screen
-   * that asks.
+   * signed-in user never sees the login screen flash by and only the shown
+   * screen's code is fetched; no request is made, a token the service no
+   * longer accepts is found out by the first screen that asks.
    */
   private async startUp(): Promise<void> {
     await this.platform.ready();
     await this.systemUi.hideSplash();
     await this.systemUi.setDefaultStatusBar();
     this.loginUserId = (await this.session.read()) ?? '';
-    if (this.loginUserId !== '') this.rootPage = HomePage;
+    if (this.loginUserId !== '') this.rootPage = 'HomePage';
     await this.navigator.setRoot(this.rootPage, {}, { animated: false });
   }
 
+  private async showSideMenu(): Promise<void> {
+    const { SideMenuPanel } = await import('./side-menu');
+    const panel = this.sideMenuHost().createComponent(SideMenuPanel);
+    panel.setInput('pages', this.pages);
+    panel.instance.chosen.subscribe((page) => void this.openPage(page));
+  }
+
+  /** A side-menu entry; the menu closes on the tap itself. */
   protected async openPage(page: MenuEntry): Promise<void> {
-    await this.menu.close();
     if (page.component === 'logout') {
       await this.presentConfirm();
       return;
@@ -122,7 +117,7 @@ export class MyApp implements AfterViewInit {
 
   private async logout(): Promise<void> {
     await this.session.clear();
-    await this.navigator.setRoot(LoginPage, {});
+    await this.navigator.setRoot('LoginPage', {});
   }
 
   private async goBackOrLeave(): Promise<void> {

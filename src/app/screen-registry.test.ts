@@ -1,34 +1,60 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Navigator, SCREEN_LOADERS, type NavStack } from '../core/navigator';
+import type { ScreenName } from '../core/screens';
 import { createScreen, setUpScreenWorld } from '../testing/screen-testbed';
 import { ScreenRegistry } from './screen-registry';
-import { Screens } from './screens';
+
+// Registry name, header title (null: no header), side-menu button: the registry as the
+// product describes it. The section screen's title comes from its section.
+const described: [ScreenName, string | null, boolean][] = [
+  ['AboutusPage', 'About Us', true],
+  ['CategoryLatestPage', 'Category Latest', true],
+  ['CategoryWiseFormsPage', 'Category Wise Listing', true],
+  ['CategoryPage', 'Category', true],
+  ['ContactusPage', 'Contact Us', true],
+  ['FillAFormPage', 'fillAForm', false],
+  ['FillFormPage', '', false],
+  ['FormPage', 'Form', false],
+  ['HomePage', 'Home', true],
+  ['LatestPage', 'Latest Form', true],
+  ['LoginPage', null, false],
+  ['MatchOtpPage', 'OTP', false],
+  ['PaymentDetailsPage', 'Payment Details', true],
+  ['PaymentResponsePage', 'paymentResponse', false],
+  ['PaymentPage', 'Payment', false],
+  ['PreviousRequestPage', 'Previous Filled Form', true],
+  ['ProfilePage', 'My Profile', true],
+  ['SignupPage', 'Sign Up', false],
+];
 
 describe('the screen registry', () => {
-  it('has the eighteen screens, six of them outside the shell', () => {
-    expect(Screens).toHaveLength(18);
-    expect(Screens.filter((screen) => !screen.builtIn).map((screen) => screen.name)).toEqual([
-      'AboutusPage',
-      'CategoryLatestPage',
-      'ContactusPage',
-      'FillAFormPage',
-      'LatestPage',
-      'PaymentResponsePage',
-    ]);
+  it('knows exactly the eighteen screens', () => {
+    expect(Object.keys(ScreenRegistry).sort()).toEqual(described.map(([name]) => name).sort());
   });
 
-  it.each(Screens.map((screen) => [screen.name, screen]))(
-    '%s exists with its header',
-    async (_name, screen) => {
-      setUpScreenWorld();
-      const component = await ScreenRegistry[screen.name]();
-      expect(component.name.replace(/^_+/, '')).toBe(screen.name);
-      const fixture = await createScreen(component);
-      const element = fixture.nativeElement as HTMLElement;
-      if (screen.name === 'LoginPage') {
+  it.each(described)(
+    'navigating to %s shows that screen with its header',
+    async (name, title, menuButton) => {
+      setUpScreenWorld({
+        providers: [
+          { provide: Navigator, useClass: Navigator },
+          { provide: SCREEN_LOADERS, useValue: ScreenRegistry },
+        ],
+      });
+      let shown: Type<unknown> | undefined;
+      const stack = { setRoot: async (component: Type<unknown>) => (shown = component) };
+      const navigator = TestBed.inject(Navigator);
+      navigator.attach(stack as unknown as NavStack);
+      await navigator.setRoot(name);
+
+      expect(shown?.name.replace(/^_+/, '')).toBe(name);
+      const element = (await createScreen(shown as Type<unknown>)).nativeElement as HTMLElement;
+      if (title === null) {
         expect(element.querySelector('ion-header')).toBeNull();
       } else {
-        expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(screen.title);
-        expect(element.querySelector('ion-menu-button') !== null).toBe(screen.menuButton);
+        expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+        expect(element.querySelector('ion-menu-button') !== null).toBe(menuButton);
         expect(element.querySelector('ion-back-button')).not.toBeNull();
       }
       TestBed.resetTestingModule();

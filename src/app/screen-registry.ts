@@ -1,45 +1,32 @@
-import type { ScreenLoaders } from './navigator';
-import { CategoryPage } from '../pages/category/category';
-import { CategoryWiseFormsPage } from '../pages/category-wise-forms/category-wise-forms';
-import { FillFormPage } from '../pages/fill-form/fill-form';
-import { FormPage } from '../pages/form/form';
-import { HomePage } from '../pages/home/home';
-import { LoginPage } from '../pages/login/login';
-import { MatchOtpPage } from '../pages/match-otp/match-otp';
-import { PaymentDetailsPage } from '../pages/payment-details/payment-details';
-import { PaymentPage } from '../pages/payment/payment';
-import { PreviousRequestPage } from '../pages/previous-request/previous-request';
-import { ProfilePage } from '../pages/profile/profile';
-import { SignupPage } from '../pages/signup/signup';
-
-const builtIn =
-  <T>(screen: T) =>
-  () =>
-    Promise.resolve(screen);
+import type { ScreenLoaders } from '../core/navigator';
 
 /**
- * The registry's way from a registry name to a screen: the screens built into
- * the shell at once, the six others loaded when first navigated to.
+ * The registry's way from a registry name to a screen. Every screen's code
+ * arrives when something first navigates to it, so a cold start fetches only
+ * the screen it shows.
  */
 export const ScreenRegistry: ScreenLoaders = {
   AboutusPage: () => import('../pages/aboutus/aboutus').then((m) => m.AboutusPage),
   CategoryLatestPage: () =>
     import('../pages/category-latest/category-latest').then((m) => m.CategoryLatestPage),
-  CategoryWiseFormsPage: builtIn(CategoryWiseFormsPage),
-  CategoryPage: builtIn(CategoryPage),
+  CategoryWiseFormsPage: () =>
+    import('../pages/category-wise-forms/category-wise-forms').then((m) => m.CategoryWiseFormsPage),
+  CategoryPage: () => import('../pages/category/category').then((m) => m.CategoryPage),
   ContactusPage: () => import('../pages/contactus/contactus').then((m) => m.ContactusPage),
   FillAFormPage: () => import('../pages/fill-a-form/fill-a-form').then((m) => m.FillAFormPage),
-  FillFormPage: builtIn(FillFormPage),
-  FormPage: builtIn(FormPage),
-  HomePage: builtIn(HomePage),
+  FillFormPage: () => import('../pages/fill-form/fill-form').then((m) => m.FillFormPage),
+  FormPage: () => import('../pages/form/form').then((m) => m.FormPage),
+  HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
   LatestPage: () => import('../pages/latest/latest').then((m) => m.LatestPage),
-  LoginPage: builtIn(LoginPage),
-  MatchOtpPage: builtIn(MatchOtpPage),
-  PaymentDetailsPage: builtIn(PaymentDetailsPage),
+  LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
+  MatchOtpPage: () => import('../pages/match-otp/match-otp').then((m) => m.MatchOtpPage),
+  PaymentDetailsPage: () =>
+    import('../pages/payment-details/payment-details').then((m) => m.PaymentDetailsPage),
   PaymentResponsePage: () =>
     import('../pages/payment-response/payment-response').then((m) => m.PaymentResponsePage),
-  PaymentPage: builtIn(PaymentPage),
-  PreviousRequestPage: builtIn(PreviousRequestPage),
-  ProfilePage: builtIn(ProfilePage),
-  SignupPage: builtIn(SignupPage),
+  PaymentPage: () => import('../pages/payment/payment').then((m) => m.PaymentPage),
+  PreviousRequestPage: () =>
+    import('../pages/previous-request/previous-request').then((m) => m.PreviousRequestPage),
+  ProfilePage: () => import('../pages/profile/profile').then((m) => m.ProfilePage),
+  SignupPage: () => import('../pages/signup/signup').then((m) => m.SignupPage),
 };

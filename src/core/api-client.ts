@@ -6,7 +6,7 @@ import {
   HttpParams,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { GlobalVariable } from '../app/global-variables';
+import { GlobalVariable } from './global-variables';
 import { SessionStore } from './session-store';
 import { shownAsReceived } from './values';
 

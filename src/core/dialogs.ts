@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 export interface AlertDialogButton {
   text: string;
@@ -30,16 +31,28 @@ export interface BusyIndicator {
 
 /**
  * The modal dialogs every screen uses. Texts are shown as plain text: the
- * toolkit does not interpret markup in them.
+ * toolkit does not interpret markup in them. The toolkit's dialog code is
+ * fetched when first needed, or earlier through `prepare()`, so that a cold
+ * start shows its first screen without it.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private controllers?: Promise<{ alerts: AlertController; loadings: LoadingController }>;
+
+  /**
+   * Fetches the dialog code ahead of its first use: the shell asks at the
+   * user's first touch, so that a dialog can still show once the connection
+   * is gone (the alert that a screen could not be loaded among them).
+   */
+  prepare(): void {
+    this.toolkit().catch(() => undefined);
+  }
 
   /** Resolves once the dialog shows. A button given only its text just closes the dialog. */
   async alert(options: AlertDialogOptions): Promise<void> {
-    const alert = await this.alerts.create({
+    const { alerts } = await this.toolkit();
+    const alert = await alerts.create({
       header: options.title,
       subHeader: options.subtitle,
       message: options.message,
@@ -60,7 +73,8 @@ export class Dialogs {
 
   /** Presents the busy overlay at once; its dismissal waits for it to have shown. */
   busy(): BusyIndicator {
-    const shown = this.loadings.create({ message: 'Please wait...' }).then(async (loading) => {
+    const shown = this.toolkit().then(async ({ loadings }) => {
+      const loading = await loadings.create({ message: 'Please wait...' });
       await loading.present();
       return loading;
     });
@@ -70,5 +84,22 @@ export class Dialogs {
         await loading.dismiss();
       },
     };
+  }
+
+  private toolkit() {
+    this.controllers ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]).then(
+      ([alert, loading]) => ({
+        alerts: this.injector.get(alert.AlertController),
+        loadings: this.injector.get(loading.LoadingController),
+      }),
+      (error: unknown) => {
+        this.controllers = undefined;
+        throw error;
+      },
+    );
+    return this.controllers;
   }
 }

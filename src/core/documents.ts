@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { GlobalUploadDownload } from '../app/global-variables';
+import { GlobalUploadDownload } from './global-variables';
 import { Browser } from '../platform/browser';
 
 /** `openDocument`: a document the service links to, opened outside the app. */
@@ -8,6 +8,6 @@ export class Documents {
   private readonly browser = inject(Browser);
 
   openDocument(link: string): void {
-    this.browser.openSystem(GlobalUploadDownload.BASE_API_URL + link);
+    void this.browser.openSystem(GlobalUploadDownload.BASE_API_URL + link);
   }
 }

@@ -1,53 +1,90 @@
-import type { ClassProvider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Browser } from './browser';
-import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
-import { CapacitorSystemUi } from './capacitor/capacitor-system-ui';
-import { CordovaBrowser } from './capacitor/cordova-browser';
-import { SecureKeyValueStore } from './capacitor/secure-key-value-store';
-import { DeviceInfo } from './device-info';
 import { KeyValueStore } from './key-value-store';
+import { onDemand } from './on-demand';
 import { providePlatformServices } from './platform-providers';
 import { PushService } from './push-service';
-import { SystemUi } from './system-ui';
 import { LocalKeyValueStore } from './web/local-key-value-store';
-import { WebBrowser } from './web/web-browser';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebPushService } from './web/web-push-service';
-import { WebSystemUi } from './web/web-system-ui';
 
-describe('platform services', () => {
-  it.each([
-    [
-      'a phone',
-      true,
-      [SecureKeyValueStore, CapacitorSystemUi, CordovaBrowser, CapacitorDeviceInfo, WebPushService],
-    ],
-    [
-      'a browser',
-      false,
-      [LocalKeyValueStore, WebSystemUi, WebBrowser, WebDeviceInfo, WebPushService],
-    ],
-  ])('on %s are the right adapters', (_where, native, adapters) => {
-    const chosen = providePlatformServices(native) as ClassProvider[];
-    expect(chosen.map((provider) => provider.provide)).toEqual([
-      KeyValueStore,
-      SystemUi,
-      Browser,
-      DeviceInfo,
-      PushService,
-    ]);
-    expect(chosen.map((provider) => provider.useClass)).toEqual(adapters);
+class Counter {
+  added: number[] = [];
+  async add(value: number): Promise<number> {
+    this.added.push(value);
+    return this.added.length;
+  }
+  async total(): Promise<number> {
+    return this.added.reduce((sum, value) => sum + value, 0);
+  }
+}
+
+describe('a port fetched on demand', () => {
+  it('fetches its adapter at the first use only, once, and hands every call on', async () => {
+    let fetches = 0;
+    const port = onDemand(
+      async () => {
+        fetches++;
+        return new Counter();
+      },
+      { added: true, add: true, total: true },
+    );
+    expect(fetches).toBe(0);
+    expect(await Promise.all([port.add(2), port.add(3)])).toEqual([1, 2]);
+    expect(await port.total()).toBe(5);
+    expect(fetches).toBe(1);
+  });
+
+  it('can begin the fetch at once, for what every start uses', async () => {
+    let fetches = 0;
+    onDemand(
+      async () => (fetches++, new Counter()),
+      { added: true, add: true, total: true },
+      {
+        fetchAtOnce: true,
+      },
+    );
+    expect(fetches).toBe(1);
+  });
+
+  it('tries again at the next use after a failed fetch', async () => {
+    let attempts = 0;
+    const port = onDemand(
+      async () => {
+        if (++attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return new Counter();
+      },
+      { added: true, add: true, total: true },
+    );
+    await expect(port.add(1)).rejects.toThrow('Failed to fetch');
+    expect(await port.add(1)).toBe(1);
+    expect(attempts).toBe(2);
   });
 });
 
 describe('the browser adapters', () => {
   beforeEach(() => localStorage.clear());
 
-  it('keep the token in localStorage and clear every key', async () => {
+  it('serve the ports in a browser: the token store keeps the token in localStorage', async () => {
+    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    const store = TestBed.inject(KeyValueStore);
+    await store.set('id', 'token-1');
+    expect(localStorage.getItem('id')).toBe('token-1');
+    expect(await store.get('id')).toBe('token-1');
+    expect(await TestBed.inject(PushService).userId()).toBeUndefined();
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await TestBed.inject(Browser).openSystem('http://127.0.0.1:8100/documents/a.pdf');
+    expect(opened).toHaveBeenCalledWith(
+      'http://127.0.0.1:8100/documents/a.pdf',
+      '_blank',
+      'noopener',
+    );
+  });
+
+  it('clear every key of the store', async () => {
     const store = new LocalKeyValueStore();
     await store.set('id', 'token-1');
     localStorage.setItem('other', 'x');
-    expect(await store.get('id')).toBe('token-1');
     await store.clear();
     expect(localStorage.length).toBe(0);
     expect(await store.get('id')).toBeNull();

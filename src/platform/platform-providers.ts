@@ -1,36 +1,71 @@
-import { Capacitor } from '@capacitor/core';
 import type { Provider } from '@angular/core';
 import { Browser } from './browser';
-import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
-import { CordovaBrowser } from './capacitor/cordova-browser';
-import { SecureKeyValueStore } from './capacitor/secure-key-value-store';
-import { CapacitorSystemUi } from './capacitor/capacitor-system-ui';
 import { DeviceInfo } from './device-info';
 import { KeyValueStore } from './key-value-store';
+import { onDemand } from './on-demand';
 import { PushService } from './push-service';
 import { SystemUi } from './system-ui';
-import { LocalKeyValueStore } from './web/local-key-value-store';
-import { WebBrowser } from './web/web-browser';
-import { WebDeviceInfo } from './web/web-device-info';
-import { WebPushService } from './web/web-push-service';
-import { WebSystemUi } from './web/web-system-ui';
 
-/** The phone's services on a phone, their browser stand-ins in a desktop browser. */
-export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
+/**
+ * The phone's services on a phone, their browser stand-ins in a desktop
+ * browser. Only the chosen side's adapters are ever fetched, each on the
+ * first use of its port.
+ */
+export function providePlatformServices(native = isNativePlatform()): Provider[] {
   return native
     ? [
-        { provide: KeyValueStore, useClass: SecureKeyValueStore },
-        { provide: SystemUi, useClass: CapacitorSystemUi },
-        { provide: Browser, useClass: CordovaBrowser },
-        { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+        port(KeyValueStore, { get: true, set: true, clear: true }, () =>
+          import('./capacitor/secure-key-value-store').then((m) => new m.SecureKeyValueStore()),
+        ),
+        port(SystemUi, { hideSplash: true, setDefaultStatusBar: true, exitApp: true }, () =>
+          import('./capacitor/capacitor-system-ui').then((m) => new m.CapacitorSystemUi()),
+        ),
+        port(Browser, { openSystem: true }, () =>
+          import('./capacitor/cordova-browser').then((m) => new m.CordovaBrowser()),
+        ),
+        port(DeviceInfo, { details: true }, () =>
+          import('./capacitor/capacitor-device-info').then((m) => new m.CapacitorDeviceInfo()),
+        ),
         // Phones are not registered for notifications yet: no push user id arrives.
-        { provide: PushService, useClass: WebPushService },
+        port(PushService, { userId: true }, () =>
+          import('./web/web-push-service').then((m) => new m.WebPushService()),
+        ),
       ]
     : [
-        { provide: KeyValueStore, useClass: LocalKeyValueStore },
-        { provide: SystemUi, useClass: WebSystemUi },
-        { provide: Browser, useClass: WebBrowser },
-        { provide: DeviceInfo, useClass: WebDeviceInfo },
-        { provide: PushService, useClass: WebPushService },
+        port(KeyValueStore, { get: true, set: true, clear: true }, () =>
+          import('./web/local-key-value-store').then((m) => new m.LocalKeyValueStore()),
+        ),
+        port(SystemUi, { hideSplash: true, setDefaultStatusBar: true, exitApp: true }, () =>
+          import('./web/web-system-ui').then((m) => new m.WebSystemUi()),
+        ),
+        port(Browser, { openSystem: true }, () =>
+          import('./web/web-browser').then((m) => new m.WebBrowser()),
+        ),
+        port(DeviceInfo, { details: true }, () =>
+          import('./web/web-device-info').then((m) => new m.WebDeviceInfo()),
+        ),
+        port(PushService, { userId: true }, () =>
+          import('./web/web-push-service').then((m) => new m.WebPushService()),
+        ),
       ];
+}
+
+/**
+ * The native shell puts its bridge on `window.Capacitor` before the app's
+ * code runs; asking it there spares the start the plugin runtime's code,
+ * which only a phone needs.
+ */
+function isNativePlatform(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+function port<Port extends object>(
+  token: abstract new () => Port,
+  operations: Record<keyof Port, true>,
+  load: () => Promise<Port>,
+): Provider {
+  // The token store and the system UI are used by every start: no reason to wait for the first use.
+  const fetchAtOnce = token === KeyValueStore || token === SystemUi;
+  return { provide: token, useValue: onDemand(load, operations, { fetchAtOnce }) };
 }

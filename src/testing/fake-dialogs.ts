@@ -10,6 +10,8 @@ export class FakeDialogs {
   busyShown = 0;
   busyDismissed = 0;
 
+  prepare(): void {}
+
   async alert(options: AlertDialogOptions): Promise<void> {
     this.alerts.push(options);
     this.log.steps.push(`alert:${options.title}:${options.message ?? options.subtitle ?? ''}`);

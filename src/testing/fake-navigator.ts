@@ -1,10 +1,10 @@
-import { Injectable, Type } from '@angular/core';
-import type { ScreenTarget } from '../app/navigator';
-import type { ScreenParamsInit } from '../app/screen-params';
+import { Injectable } from '@angular/core';
+import type { ScreenParamsInit } from '../core/screen-params';
+import type { ScreenName } from '../core/screens';
 
 export interface Move {
   op: 'push' | 'setRoot' | 'back';
-  screen: string;
+  screen: ScreenName | '';
   params: ScreenParamsInit;
   animated: boolean;
 }
@@ -20,25 +20,20 @@ export class FakeNavigator {
     this.attached = true;
   }
 
-  async push(screen: ScreenTarget, params: ScreenParamsInit = {}): Promise<void> {
-    this.moves.push({ op: 'push', screen: nameOf(screen), params, animated: true });
+  async push(screen: ScreenName, params: ScreenParamsInit = {}): Promise<void> {
+    this.moves.push({ op: 'push', screen, params, animated: true });
   }
 
   async setRoot(
-    screen: ScreenTarget,
+    screen: ScreenName,
     params: ScreenParamsInit = {},
     options = { animated: true },
   ): Promise<void> {
-    this.moves.push({ op: 'setRoot', screen: nameOf(screen), params, animated: options.animated });
+    this.moves.push({ op: 'setRoot', screen, params, animated: options.animated });
   }
 
   async goBack(): Promise<boolean> {
     this.moves.push({ op: 'back', screen: '', params: {}, animated: true });
     return this.canGoBack;
   }
-}
-
-function nameOf(screen: ScreenTarget): string {
-  // The build may prefix class names ("_HomePage") when it rewrites decorators.
-  return typeof screen === 'string' ? screen : (screen as Type<unknown>).name.replace(/^_+/, '');
 }

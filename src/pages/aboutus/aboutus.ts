@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
-import { ScreenToolbar } from '../../app/screen-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
 import { shownAsReceived } from '../../core/values';

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonList } from '@ionic/angular';
-import { Navigator } from '../../app/navigator';
-import { ScreenToolbar } from '../../app/screen-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { Navigator } from '../../core/navigator';
+import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { FormListItem } from '../form-list/form-list-item';
 
 /** A fixed sample of the category list; only its first row leads anywhere. */

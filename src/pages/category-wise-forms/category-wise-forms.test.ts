@@ -1,4 +1,4 @@
-import type { ScreenParamsInit } from '../../app/screen-params';
+import type { ScreenParamsInit } from '../../core/screen-params';
 import {
   apiUrl,
   createScreen,

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Type, WritableSignal } from '@angular/core';
-import { ScreenParams } from '../../app/screen-params';
+import { ScreenParams } from '../../core/screen-params';
 import { ApiClient } from '../../core/api-client';
 import { SessionExpiredMessage } from '../../core/session-expiry';
 import {

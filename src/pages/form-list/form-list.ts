@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonList, IonListHeader } from '@ionic/angular';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { FormListItem } from './form-list-item';
 import { ListKinds, type ListKind, type ShownList } from './list-entries';
 

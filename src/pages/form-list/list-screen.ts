@@ -1,6 +1,6 @@
 import { Directive, inject, type WritableSignal } from '@angular/core';
-import { GlobalVariable } from '../../app/global-variables';
-import { Navigator } from '../../app/navigator';
+import { GlobalVariable } from '../../core/global-variables';
+import { Navigator } from '../../core/navigator';
 import { ApiClient, type ApiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';

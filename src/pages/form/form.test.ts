@@ -1,7 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { GlobalUploadDownload } from '../../app/global-variables';
-import type { ScreenParamsInit } from '../../app/screen-params';
+import { GlobalUploadDownload } from '../../core/global-variables';
+import type { ScreenParamsInit } from '../../core/screen-params';
 import { SessionExpiredMessage } from '../../core/session-expiry';
 import {
   apiUrl,

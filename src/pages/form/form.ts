@@ -6,10 +6,15 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
-import { Navigator } from '../../app/navigator';
-import { ScreenParams } from '../../app/screen-params';
-import { ScreenToolbar } from '../../app/screen-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { Navigator } from '../../core/navigator';
+import { ScreenParams } from '../../core/screen-params';
+import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { ApiClient, ReplyLacks, apiPath, needList } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';

@@ -1,6 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
-import { ScreenToolbar } from '../../app/screen-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { apiPath } from '../../core/api-client';
 import { FormList } from '../form-list/form-list';
 import type { ShownList } from '../form-list/list-entries';

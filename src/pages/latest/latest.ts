@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonList, IonListHeader } from '@ionic/angular';
-import { Navigator } from '../../app/navigator';
-import { ScreenToolbar } from '../../app/screen-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { Navigator } from '../../core/navigator';
+import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { FormListItem, type Badge } from '../form-list/form-list-item';
 
 const today: Badge = { text: 'Today', color: 'danger' };

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonList } from '@ionic/angular';
-import { GlobalVariable } from '../../app/global-variables';
-import { Navigator } from '../../app/navigator';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { GlobalVariable } from '../../core/global-variables';
+import { Navigator } from '../../core/navigator';
 import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
-import { ScreenToolbar } from '../../app/screen-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 
 @Component({
   selector: 'page-previous-request',

@@ -1,8 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonList } from '@ionic/angular';
-import { GlobalVariable } from '../../app/global-variables';
-import { Navigator } from '../../app/navigator';
-import { ScreenToolbar } from '../../app/screen-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { GlobalVariable } from '../../core/global-variables';
+import { Navigator } from '../../core/navigator';
+import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';

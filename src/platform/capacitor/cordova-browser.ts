@@ -3,7 +3,7 @@ import { Browser } from '../browser';
 
 /** The in-app browser plugin also reaches the system browser, through its "_system" target. */
 export class CordovaBrowser extends Browser {
-  openSystem(url: string): void {
+  async openSystem(url: string): Promise<void> {
     InAppBrowser.create(url, '_system');
   }
 }

@@ -3,7 +3,7 @@ import { Browser } from '../browser';
 export class FakeBrowser extends Browser {
   readonly systemOpened: string[] = [];
 
-  openSystem(url: string): void {
+  async openSystem(url: string): Promise<void> {
     this.systemOpened.push(url);
   }
 }

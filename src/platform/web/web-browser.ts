@@ -1,7 +1,7 @@
 import { Browser } from '../browser';
 
 export class WebBrowser extends Browser {
-  openSystem(url: string): void {
+  async openSystem(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener');
   }
 }
