@@ -72,4 +72,34 @@ export const migrations: string[] = [
     PRIMARY KEY (form_id, position)
   );
   `,
+  `
+  CREATE TABLE uploads (
+    file_name TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    uploaded_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_by_account ON uploads (account_id);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    form_id INTEGER NOT NULL REFERENCES forms (id),
+    order_no TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'processing', 'success', 'failed')),
+    form_fees INTEGER NOT NULL,
+    our_charge INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (account_id, form_id)
+  );
+  CREATE TABLE order_events (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX order_events_by_order ON order_events (order_id, id);
+  `,
 ];

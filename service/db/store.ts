@@ -1,4 +1,6 @@
 import type { Db } from './open.ts';
+import { createOrderStore } from './orders.ts';
+import { createUploadStore } from './uploads.ts';
 
 export interface Account {
   id: number;
@@ -57,7 +59,11 @@ export interface Page {
 
 export type NewForm = Omit<FormRow, 'id'>;
 
-/** Every query the service runs, prepared once; values only ever arrive as bound parameters. */
+/**
+ * Every query the service runs, prepared once; values only ever arrive as
+ * bound parameters. Each area with tables of its own keeps its queries in its
+ * own module under db/, reached here by its name (`store.orders`, …).
+ */
 export function createStore(db: Db) {
   const q = {
     accountByPhone: db.prepare<[string], Account>(
@@ -143,6 +149,8 @@ export function createStore(db: Db) {
   };
 
   return {
+    orders: createOrderStore(db),
+    uploads: createUploadStore(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     accountByPhone: (phone: string) => q.accountByPhone.get(phone),
     accountBySession: (tokenHash: string) => q.accountBySession.get(tokenHash),
