@@ -1,9 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
-import { TestBed } from '@angular/core/testing';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import { BuildSettings } from '../../core/settings';
-import { FakeShareSheet } from '../../platform/fakes/fake-share-sheet';
-import { ShareSheet } from '../../platform/share-sheet';
 import {
   apiUrl,
   createScreen,
@@ -23,12 +20,10 @@ const profile = {
 
 describe('ProfilePage', () => {
   let world: ScreenWorld;
-  let shareSheet: FakeShareSheet;
   let fixture: ComponentFixture<ProfilePage>;
 
   beforeEach(() => {
-    world = setUpScreenWorld({ providers: [{ provide: ShareSheet, useClass: FakeShareSheet }] });
-    shareSheet = TestBed.inject(ShareSheet) as FakeShareSheet;
+    world = setUpScreenWorld();
   });
 
   afterEach(() => world.http.verify());
@@ -163,7 +158,7 @@ describe('ProfilePage', () => {
   it('shares the invitation with no files and logs the outcome only', async () => {
     await openWith({ usersData: profile });
     await press('Share With Friends');
-    expect(shareSheet.invitations).toEqual([
+    expect(world.share.invitations).toEqual([
       {
         message:
           'Want to fill a form online? Download the app from the link below and fill your one form only for next form we will not ask common details.',
@@ -172,7 +167,7 @@ describe('ProfilePage', () => {
         link: BuildSettings.shareLink,
       },
     ]);
-    shareSheet.cancels = true;
+    world.share.cancels = true;
     await press('Share With Friends');
     expect(world.log.debugLines).toEqual([
       'invitation shared',
