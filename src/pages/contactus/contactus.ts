@@ -1,13 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Injector,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +23,7 @@ import { ScreenParams } from '../../core/screen-params';
 import { isSet, looselyEqual, shownAsReceived } from '../../core/values';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { atCreation, nextSections, type SectionEvent } from './contact-sections';
+import { NewestMessage } from './newest-message';
 
 type ServiceRecord = Record<string, unknown>;
 
@@ -57,6 +55,7 @@ function recordsOf(value: unknown): ServiceRecord[] | undefined {
     IonFabButton,
     IonIcon,
     ScreenToolbar,
+    NewestMessage,
   ],
   templateUrl: './contactus.html',
   styleUrl: './contactus.scss',
@@ -66,8 +65,6 @@ export class ContactusPage implements OnInit {
   private readonly debugLog = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(Navigator);
-  private readonly injector = inject(Injector);
-  private readonly content = viewChild(IonContent);
 
   screenParams = ScreenParams.none;
   private loading?: BusyIndicator;
@@ -105,7 +102,6 @@ export class ContactusPage implements OnInit {
         this.contactThread.set(recordsOf(reply['contactThread']));
         this.contactThreadmessage.set(recordsOf(reply['contactThreadmessage']));
         this.on({ kind: 'loadAnswered', isThreadList: reply['isThreadList'] });
-        if (this.ViewListsection()) this.scrollToNewest();
         await this.loading?.dismiss();
       },
       failure: async (failure) => {
@@ -177,9 +173,5 @@ export class ContactusPage implements OnInit {
 
   private on(event: SectionEvent): void {
     this.sections.update((current) => nextSections(current, event));
-  }
-
-  private scrollToNewest(): void {
-    afterNextRender(() => void this.content()?.scrollToBottom(300), { injector: this.injector });
   }
 }
