@@ -1,6 +1,7 @@
 // Signing in for tests, against an app built in the same process or a running
 // service (the end-to-end tests). Both go through the dev area's outbox, so
-// the target must not be a production build.
+// the target must not be a production build. Uploads are seeded straight into
+// a data directory.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
