@@ -1,7 +1,13 @@
 import { test as base, expect } from '@playwright/test';
-import { latestCode, signIn } from '../service/testing.ts';
+import { latestCode, seedUpload, signIn } from '../service/testing.ts';
 
 let accounts = 0;
+
+// The smallest picture a browser draws: one pixel.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A fresh number for each account, so parallel tests never share a code. */
 function newPhone(): string {
@@ -20,6 +26,12 @@ export interface Service {
   latestCode(phone: string): Promise<string>;
   /** Ends every session of the account, as an expired session on the service. */
   revokeSessions(phone: string): Promise<void>;
+  /** Gives the account a profile picture it uploaded; returns the picture's file name. */
+  givePicture(phone: string, token: string): Promise<string>;
+  /** The account's support threads, as the service's team sees them. */
+  threads(phone: string): Promise<Array<{ id: number; text: string }>>;
+  /** Answers a thread as the service's team. */
+  teamReply(threadId: number, text: string): Promise<void>;
 }
 
 export const test = base.extend<{ service: Service }>({
@@ -44,6 +56,24 @@ export const test = base.extend<{ service: Service }>({
       latestCode: (phone) => latestCode(root, phone),
       async revokeSessions(phone) {
         await request.post(`${root}dev/sessions/revoke`, { data: { phone_no: phone } });
+      },
+      async givePicture(phone, token) {
+        const fileName = `e2e-${phone}.png`;
+        seedUpload(process.env.E2E_DATA_DIR ?? '', phone, fileName, PIXEL);
+        const reply = await request.post(`${root}api/v1/saveProfile`, {
+          headers: { 'x-auth-token': token },
+          form: { userImage: fileName },
+        });
+        expect((await reply.json()).statusCode).toBe(200);
+        return fileName;
+      },
+      async threads(phone) {
+        const reply = await request.get(`${root}dev/threads`, { params: { phone } });
+        return (await reply.json()).threads;
+      },
+      async teamReply(threadId, text) {
+        const reply = await request.post(`${root}dev/threads/reply`, { data: { threadId, text } });
+        expect((await reply.json()).statusCode).toBe(200);
       },
     };
     await use(service);

@@ -61,6 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   await waitForService(`${serviceRoot}api/v1/aboutUs`);
   process.env.E2E_BASE_URL = serviceRoot;
+  process.env.E2E_DATA_DIR = dataDir;
 
   return async () => {
     service.kill('SIGTERM');

@@ -12,6 +12,8 @@ import { accountRoutes } from './routes/account.ts';
 import { devRoutes } from './routes/dev.ts';
 import { fileRoutes, notFoundHandler } from './routes/files.ts';
 import { formRoutes } from './routes/forms.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { threadRoutes } from './routes/threads.ts';
 import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
 import { dataPaths } from './settings.ts';
@@ -68,10 +70,12 @@ export async function buildApp(options: AppOptions) {
     async (signedIn) => {
       signedIn.addHook('onRequest', requireSession(store));
       await signedIn.register(formRoutes, { store, clock });
+      await signedIn.register(profileRoutes, { store });
+      await signedIn.register(threadRoutes, { store, clock });
     },
     { prefix: '/api/v1' },
   );
-  if (!options.production) await app.register(devRoutes, { prefix: '/dev', store });
+  if (!options.production) await app.register(devRoutes, { prefix: '/dev', store, clock });
 
   await app.register(fileRoutes, {
     wwwDir: options.wwwDir,

@@ -27,3 +27,11 @@ export function displayDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
   return `${date} ${MONTHS[month - 1]} ${year}`;
 }
+
+/** A moment as the app shows it: "12 Dec 2026, 09:05". */
+export function displayMoment(ms: number): string {
+  const moment = new Date(ms);
+  const hours = String(moment.getHours()).padStart(2, '0');
+  const minutes = String(moment.getMinutes()).padStart(2, '0');
+  return `${displayDay(dayOf(moment))}, ${hours}:${minutes}`;
+}

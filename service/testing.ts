@@ -1,7 +1,13 @@
 // Signing in for tests, against an app built in the same process or a running
 // service (the end-to-end tests). Both go through the dev area's outbox, so
-// the target must not be a production build.
+// the target must not be a production build. Uploads are seeded straight into
+// a data directory.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { openDatabase } from './db/open.ts';
+import { createStore } from './db/store.ts';
+import { dataPaths } from './settings.ts';
 
 export const DEMO_PHONE = '9876543210';
 
@@ -49,4 +55,28 @@ export async function signIn(target: Target, phone = DEMO_PHONE): Promise<string
   });
   if (!reply.users) throw new Error(`match-otp for ${phone} refused: ${reply.message}`);
   return reply.users.remember_token;
+}
+
+/**
+ * Stores a picture as uploaded by `phone`'s user, straight into a data
+ * directory, which a running service may have open.
+ */
+export function seedUpload(dataDir: string, phone: string, fileName: string, bytes: Buffer): void {
+  const paths = dataPaths(dataDir);
+  const db = openDatabase(paths.database);
+  try {
+    const store = createStore(db);
+    const account = store.accountByPhone(phone);
+    if (!account) throw new Error(`No account has the number ${phone}`);
+    writeFileSync(join(paths.uploads, fileName), bytes);
+    store.uploads.record({
+      file_name: fileName,
+      account_id: account.id,
+      content_type: 'image/png',
+      bytes: bytes.length,
+      uploaded_at: Date.now(),
+    });
+  } finally {
+    db.close();
+  }
 }

@@ -102,4 +102,23 @@ export const migrations: string[] = [
   );
   CREATE INDEX order_events_by_order ON order_events (order_id, id);
   `,
+  `
+  CREATE TABLE threads (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX threads_by_account ON threads (account_id, updated_at);
+  -- author_id is NULL for the service's team, who have no account.
+  CREATE TABLE thread_messages (
+    id INTEGER PRIMARY KEY,
+    thread_id INTEGER NOT NULL REFERENCES threads (id) ON DELETE CASCADE,
+    author_id INTEGER REFERENCES accounts (id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX thread_messages_by_thread ON thread_messages (thread_id, id);
+  `,
 ];

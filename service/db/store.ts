@@ -1,5 +1,6 @@
 import type { Db } from './open.ts';
 import { createOrderStore } from './orders.ts';
+import { createThreadStore } from './threads.ts';
 import { createUploadStore } from './uploads.ts';
 
 export interface Account {
@@ -73,6 +74,10 @@ export function createStore(db: Db) {
       `SELECT a.id, a.phone_no, a.email, a.name
        FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
     ),
+    pictureOf: db.prepare<[number], { picture: string }>(
+      'SELECT picture FROM accounts WHERE id = ?',
+    ),
+    setPicture: db.prepare<[string, number]>('UPDATE accounts SET picture = ? WHERE id = ?'),
     insertAccount: db.prepare<[Omit<Account, 'id'> & { created_at: number }]>(
       `INSERT INTO accounts (phone_no, email, name, created_at)
        VALUES (@phone_no, @email, @name, @created_at)`,
@@ -151,9 +156,13 @@ export function createStore(db: Db) {
   return {
     orders: createOrderStore(db),
     uploads: createUploadStore(db),
+    threads: createThreadStore(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     accountByPhone: (phone: string) => q.accountByPhone.get(phone),
     accountBySession: (tokenHash: string) => q.accountBySession.get(tokenHash),
+    /** The file name of the account's profile picture; the empty text for none. */
+    pictureOf: (accountId: number) => q.pictureOf.get(accountId)?.picture ?? '',
+    setPicture: (accountId: number, fileName: string) => void q.setPicture.run(fileName, accountId),
     insertAccount(account: Omit<Account, 'id'>, now: number): Account {
       const { lastInsertRowid } = q.insertAccount.run({ ...account, created_at: now });
       return { id: Number(lastInsertRowid), ...account };

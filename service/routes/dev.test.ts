@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, START, type TestApp } from '../test-app.ts';
-import { DEMO_PHONE, latestCode } from '../testing.ts';
+import { DEMO_PHONE, latestCode, signIn } from '../testing.ts';
 
 let t: TestApp;
 afterEach(() => t.app.close());
@@ -45,9 +45,52 @@ describe('the dev area', () => {
     });
   });
 
+  it("lists a number's threads and answers one as the team", async () => {
+    t = await createTestApp();
+    const token = await signIn(t.app);
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/createNewThread',
+      headers: { 'x-auth-token': token },
+      payload: { text: 'Where is my admit card?' },
+    });
+    const { threads } = (await t.app.inject({ url: `/dev/threads?phone=${DEMO_PHONE}` })).json();
+    expect(threads).toEqual([
+      { id: expect.any(Number), text: 'Where is my admit card?', updatedAt: '10 Mar 2026, 09:00' },
+    ]);
+    t.clock.advance(60_000);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/dev/threads/reply',
+      payload: { threadId: threads[0].id, text: 'It is posted.' },
+    });
+    expect(reply.json()).toEqual({ statusCode: 200, message: 'Reply sent' });
+    expect(t.rows('SELECT author_id, text FROM thread_messages')).toEqual([
+      { author_id: null, text: 'It is posted.' },
+    ]);
+    const after = (await t.app.inject({ url: `/dev/threads?phone=${DEMO_PHONE}` })).json();
+    expect(after.threads[0].updatedAt).toBe('10 Mar 2026, 09:01');
+  });
+
+  it('refuses the threads of an unknown number and a reply to an unknown thread', async () => {
+    t = await createTestApp();
+    expect((await t.app.inject({ url: '/dev/threads?phone=9000000000' })).json()).toEqual({
+      statusCode: 400,
+      message: 'This mobile number is not registered.',
+    });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/dev/threads/reply',
+      payload: { threadId: 999, text: 'Hello' },
+    });
+    expect(reply.json()).toEqual({ statusCode: 400, message: 'This thread was not found.' });
+  });
+
   it.each([
     ['GET', `/dev/outbox?phone=${DEMO_PHONE}`],
     ['POST', '/dev/sessions/revoke'],
+    ['GET', `/dev/threads?phone=${DEMO_PHONE}`],
+    ['POST', '/dev/threads/reply'],
   ] as const)('is absent in production: %s %s', async (method, url) => {
     t = await createTestApp({ production: true });
     const reply = await t.app.inject({ method, url, payload: { phone_no: DEMO_PHONE } });

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { Store } from '../db/store.ts';
 import { NOT_REGISTERED } from './account.ts';
 import { Message, OK, REFUSED } from './replies.ts';
+import { NO_SUCH_THREAD, ThreadSummary, textRefusal, threadSummary } from './threads.ts';
 
 // Stand-ins for what only the real service's team or a phone could do; never
 // registered in production.
@@ -24,7 +25,25 @@ const RevokeSchema = {
   response: { 200: Message },
 };
 
-export const devRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async (app, { store }) => {
+const ThreadsSchema = {
+  querystring: Type.Object({ phone: Type.String() }),
+  response: {
+    200: Type.Union([
+      Type.Object({ statusCode: Type.Literal(200), threads: Type.Array(ThreadSummary) }),
+      Message,
+    ]),
+  },
+};
+
+const TeamReplySchema = {
+  body: Type.Object({ threadId: Type.Integer(), text: Type.String() }),
+  response: { 200: Message },
+};
+
+export const devRoutes: FastifyPluginAsyncTypebox<{ store: Store; clock: () => Date }> = async (
+  app,
+  { store, clock },
+) => {
   app.get('/outbox', { schema: OutboxSchema }, async (request) => {
     const texts = store.outboxFor(request.query.phone.trim(), OUTBOX_LENGTH).map((row) => ({
       text: row.text,
@@ -38,5 +57,21 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async (app
     if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
     const ended = store.deleteSessions(account.id);
     return { statusCode: OK, message: `${ended} session(s) ended` };
+  });
+
+  app.get('/threads', { schema: ThreadsSchema }, async (request) => {
+    const account = store.accountByPhone(request.query.phone.trim());
+    if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
+    return { statusCode: OK, threads: store.threads.ofAccount(account.id).map(threadSummary) };
+  });
+
+  // The service's team answering a user's thread.
+  app.post('/threads/reply', { schema: TeamReplySchema }, async (request) => {
+    const { threadId, text } = request.body;
+    if (!store.threads.byId(threadId)) return { statusCode: REFUSED, message: NO_SUCH_THREAD };
+    const refusal = textRefusal(text);
+    if (refusal) return { statusCode: REFUSED, message: refusal };
+    store.threads.addMessage(threadId, null, text, clock().getTime());
+    return { statusCode: OK, message: 'Reply sent' };
   });
 };

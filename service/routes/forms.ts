@@ -76,7 +76,7 @@ const GetFormSchema = {
 };
 
 /** Query and path values arrive as text; only plain digits name a row. */
-function idFrom(text: string): number | null {
+export function idFrom(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 

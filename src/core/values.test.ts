@@ -1,4 +1,12 @@
-import { asNumber, equalsOne, isSet, numericEquals, sameValue, shownAsReceived } from './values';
+import {
+  asNumber,
+  equalsOne,
+  isSet,
+  looselyEqual,
+  numericEquals,
+  sameValue,
+  shownAsReceived,
+} from './values';
 
 describe('reading values from the service', () => {
   it.each([
@@ -73,6 +81,25 @@ describe('reading values from the service', () => {
     [Number.NaN, Number.NaN, false],
   ])('sameValue(%j, %j) is %s', (a, b, expected) => {
     expect(sameValue(a, b)).toBe(expected);
+  });
+
+  it.each([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', 7, true],
+    [7, '7.0', true],
+    ['7', '7', true],
+    [undefined, undefined, true],
+    [null, null, true],
+    [null, undefined, true],
+    [7, '8', false],
+    ['07', '7', false],
+    [7, undefined, false],
+    [null, 0, false],
+    ['', undefined, false],
+    ['', 0, false],
+  ])('looselyEqual(%j, %j) is %s', (a, b, expected) => {
+    expect(looselyEqual(a, b)).toBe(expected);
   });
 
   it.each([

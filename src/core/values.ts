@@ -44,6 +44,20 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return comparable && a === b;
 }
 
+/**
+ * The support threads' looser reading of two ids: like `sameValue`, a number
+ * equals the text that reads as it, but two absent ids (absent or null) are
+ * equal too, where `sameValue` takes them as equal to nothing.
+ */
+export function looselyEqual(a: unknown, b: unknown): boolean {
+  if (isAbsent(a) || isAbsent(b)) return isAbsent(a) && isAbsent(b);
+  return sameValue(a, b);
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
 function textReadsAs(text: string, value: number): boolean {
   return text.trim() !== '' && Number(text) === value;
 }

@@ -4,9 +4,12 @@ import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
 import { providePlatformServices } from './platform-providers';
 import { PushService } from './push-service';
+import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
+import type { Invitation } from './share-sheet';
 import { LocalKeyValueStore } from './web/local-key-value-store';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebPushService } from './web/web-push-service';
+import { WebShareSheet } from './web/web-share-sheet';
 
 class Counter {
   added: number[] = [];
@@ -110,5 +113,66 @@ describe('the browser adapters', () => {
 
   it('have no push user id', async () => {
     expect(await new WebPushService().userId()).toBeUndefined();
+  });
+});
+
+describe('the share sheet adapters', () => {
+  const invitation: Invitation = {
+    message: 'Download the app.',
+    subject: 'Download Karvela Now!!',
+    files: [],
+    link: 'https://example.com/app',
+  };
+
+  it('hand the phone plugin the message, subject, no files and the link', async () => {
+    const share = vi.fn(async () => ({ activityType: 'mail' }));
+    expect(await new CapacitorShareSheet({ share }).share(invitation)).toBe('shared');
+    expect(share).toHaveBeenCalledWith({
+      text: 'Download the app.',
+      title: 'Download Karvela Now!!',
+      files: [],
+      url: 'https://example.com/app',
+    });
+  });
+
+  it("pass on the phone's cancel as a rejection", async () => {
+    const share = vi.fn(async () => Promise.reject(new Error('Share canceled')));
+    await expect(new CapacitorShareSheet({ share }).share(invitation)).rejects.toThrow(
+      'Share canceled',
+    );
+  });
+
+  it("use the browser's share sheet where it has one, copying nothing", async () => {
+    const share = vi.fn(async () => undefined);
+    const writeText = vi.fn(async () => undefined);
+    const notify = vi.fn(async () => undefined);
+    const browser = { share, clipboard: { writeText } } as unknown as Navigator;
+    expect(await new WebShareSheet(browser, notify).share(invitation)).toBe('shared');
+    expect(share).toHaveBeenCalledWith({
+      title: 'Download Karvela Now!!',
+      text: 'Download the app.',
+      url: 'https://example.com/app',
+    });
+    expect(writeText).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('copy the message and link and say so in a browser without a share sheet', async () => {
+    const writeText = vi.fn(async () => undefined);
+    const notify = vi.fn(async () => undefined);
+    const browser = { clipboard: { writeText } } as unknown as Navigator;
+    expect(await new WebShareSheet(browser, notify).share(invitation)).toBe('copied');
+    expect(writeText).toHaveBeenCalledWith('Download the app.\nhttps://example.com/app');
+    expect(notify).toHaveBeenCalledWith('Invitation copied. Paste it to share.');
+  });
+
+  it('say nothing when the copy is refused', async () => {
+    const writeText = vi.fn(async () => Promise.reject(new Error('Write permission denied')));
+    const notify = vi.fn(async () => undefined);
+    const browser = { clipboard: { writeText } } as unknown as Navigator;
+    await expect(new WebShareSheet(browser, notify).share(invitation)).rejects.toThrow(
+      'permission',
+    );
+    expect(notify).not.toHaveBeenCalled();
   });
 });

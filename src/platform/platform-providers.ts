@@ -4,6 +4,7 @@ import { DeviceInfo } from './device-info';
 import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
 import { PushService } from './push-service';
+import { ShareSheet } from './share-sheet';
 import { SystemUi } from './system-ui';
 
 /**
@@ -30,6 +31,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(PushService, { userId: true }, () =>
           import('./web/web-push-service').then((m) => new m.WebPushService()),
         ),
+        port(ShareSheet, { share: true }, () =>
+          import('./capacitor/capacitor-share-sheet').then((m) => new m.CapacitorShareSheet()),
+        ),
       ]
     : [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
@@ -46,6 +50,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         ),
         port(PushService, { userId: true }, () =>
           import('./web/web-push-service').then((m) => new m.WebPushService()),
+        ),
+        port(ShareSheet, { share: true }, () =>
+          import('./web/web-share-sheet').then((m) => new m.WebShareSheet()),
         ),
       ];
 }

@@ -11,10 +11,12 @@ import { Browser } from '../platform/browser';
 import { FakeBrowser } from '../platform/fakes/fake-browser';
 import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
 import { FakePushService } from '../platform/fakes/fake-push-service';
+import { FakeShareSheet } from '../platform/fakes/fake-share-sheet';
 import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushService } from '../platform/push-service';
+import { ShareSheet } from '../platform/share-sheet';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeNavigator } from './fake-navigator';
 import { TestLog } from './test-log';
@@ -41,6 +43,7 @@ export interface ScreenWorld {
   store: MemoryKeyValueStore;
   browser: FakeBrowser;
   push: FakePushService;
+  share: FakeShareSheet;
   log: TestLog;
 }
 
@@ -62,6 +65,7 @@ export function setUpScreenWorld(
       { provide: Browser, useClass: FakeBrowser },
       { provide: DeviceInfo, useClass: FakeDeviceInfo },
       { provide: PushService, useClass: FakePushService },
+      { provide: ShareSheet, useClass: FakeShareSheet },
       { provide: DEBUG_LOG_SINK, useValue: (line: string) => log.debugLines.push(line) },
       ...(options.providers ?? []),
     ],
@@ -73,6 +77,7 @@ export function setUpScreenWorld(
     store,
     browser: TestBed.inject(Browser) as FakeBrowser,
     push: TestBed.inject(PushService) as FakePushService,
+    share: TestBed.inject(ShareSheet) as FakeShareSheet,
     log,
   };
 }

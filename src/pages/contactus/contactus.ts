@@ -1,12 +1,177 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { add, chatbubbles } from 'ionicons/icons';
+import { ApiClient, apiPath, type ApiPath, type FieldValue } from '../../core/api-client';
+import { DebugLog } from '../../core/debug-log';
+import { Dialogs, type BusyIndicator } from '../../core/dialogs';
+import { Navigator } from '../../core/navigator';
+import { ScreenParams } from '../../core/screen-params';
+import { isSet, looselyEqual, shownAsReceived } from '../../core/values';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
+import { atCreation, nextSections, type SectionEvent } from './contact-sections';
+import { NewestMessage } from './newest-message';
 
+type ServiceRecord = Record<string, unknown>;
+
+/** A reply's list, each entry that is not a record read as an empty one; absent when it is no list. */
+function recordsOf(value: unknown): ServiceRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map((entry: unknown) =>
+    typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+      ? (entry as ServiceRecord)
+      : {},
+  );
+}
+
+/**
+ * The user's support threads, or one thread with its messages: the service's
+ * reply, not the caller, decides which. Nothing here shows the session-expiry
+ * alert; a failed load leaves the screen as it was. The two text boxes keep
+ * what the user typed for the screen's whole life.
+ */
 @Component({
   selector: 'page-contactus',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonTextarea,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    ScreenToolbar,
+    NewestMessage,
+  ],
   templateUrl: './contactus.html',
+  styleUrl: './contactus.scss',
 })
-export class ContactusPage {}
+export class ContactusPage implements OnInit {
+  private readonly api = inject(ApiClient);
+  private readonly debugLog = inject(DebugLog);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigator = inject(Navigator);
+
+  screenParams = ScreenParams.none;
+  private loading?: BusyIndicator;
+  private readonly sections = signal(atCreation);
+
+  readonly contactThread = signal<ServiceRecord[] | undefined>(undefined);
+  readonly contactThreadmessage = signal<ServiceRecord[] | undefined>(undefined);
+  readonly newText = signal('');
+  readonly replyText = signal('');
+
+  readonly listSection = computed(() => this.sections().section === 'listSection');
+  readonly openNewThredsection = computed(() => this.sections().section === 'openNewThredsection');
+  readonly replySection = computed(() => this.sections().section === 'replySection');
+  readonly ViewListsection = computed(() => this.sections().section === 'ViewListsection');
+
+  protected readonly shown = shownAsReceived;
+
+  constructor() {
+    addIcons({ add, chatbubbles });
+  }
+
+  get replyId(): unknown {
+    return this.sections().replyId;
+  }
+
+  ngOnInit(): void {
+    this.loading = this.dialogs.busy();
+    this.getLatestList();
+  }
+
+  getLatestList(): void {
+    const id = this.screenParams.get('id');
+    this.api.get(apiPath`getContactThread/${isSet(id) ? id : 0}`, 'json+token', {
+      reply: async (reply) => {
+        this.contactThread.set(recordsOf(reply['contactThread']));
+        this.contactThreadmessage.set(recordsOf(reply['contactThreadmessage']));
+        this.on({ kind: 'loadAnswered', isThreadList: reply['isThreadList'] });
+        await this.loading?.dismiss();
+      },
+      failure: async (failure) => {
+        this.debugLog.write('getContactThread failed:', failure);
+        await this.loading?.dismiss();
+      },
+    });
+  }
+
+  Reply(id: unknown): void {
+    this.on({ kind: 'reply', id });
+  }
+
+  /** The chat button of the thread view: a reply to the thread shown. */
+  protected replyToThread(): void {
+    this.on({ kind: 'chat', firstThread: this.contactThread()?.[0] });
+  }
+
+  openNewThred(): void {
+    this.on({ kind: 'openNewThred' });
+  }
+
+  cancelButton(): void {
+    this.on({ kind: 'cancel' });
+  }
+
+  createNewThred(): void {
+    this.send(apiPath`createNewThread`, this.newText(), {});
+  }
+
+  submitNewReply(): void {
+    this.send(apiPath`replyOnthread`, this.replyText(), { threadId: this.sendableId() });
+  }
+
+  showContactThred(id: unknown): void {
+    void this.navigator.push('ContactusPage', { id });
+  }
+
+  protected isOwn(message: ServiceRecord): boolean {
+    return looselyEqual(message['loginId'], message['userId']);
+  }
+
+  /** Sends `text` with `fields`; an answered post shows the list while the screen reloads. */
+  private send(path: ApiPath, text: string, fields: Record<string, FieldValue>): void {
+    if (text === '') {
+      void this.dialogs.alert({
+        title: 'Alert',
+        subtitle: 'Please Enter Text.',
+        buttons: [{ text: 'Ok' }],
+      });
+      return;
+    }
+    const loading = this.dialogs.busy();
+    this.loading = loading;
+    this.api.post(path, { text, ...fields }, 'json+token', {
+      completed: () => {
+        this.on({ kind: 'postAnswered' });
+        this.getLatestList();
+      },
+      failure: () => void loading.dismiss(),
+    });
+  }
+
+  /** The reply's thread id as the service gave it; ids come as numbers or texts. */
+  private sendableId(): FieldValue {
+    const id = this.replyId;
+    return typeof id === 'number' || typeof id === 'string' ? id : shownAsReceived(id);
+  }
+
+  private on(event: SectionEvent): void {
+    this.sections.update((current) => nextSections(current, event));
+  }
+}

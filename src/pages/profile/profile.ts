@@ -1,12 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ApiClient, apiPath, needObject } from '../../core/api-client';
+import { DebugLog } from '../../core/debug-log';
+import { Dialogs } from '../../core/dialogs';
+import { GlobalUploadDownload, GlobalVariable } from '../../core/global-variables';
+import { BuildSettings } from '../../core/settings';
+import { shownAsReceived } from '../../core/values';
+import { ShareSheet } from '../../platform/share-sheet';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 
+type UserProfile = Record<string, unknown> & { image: string };
+
+export const DefaultAvatar = 'assets/imgs/avatar.svg';
+
+/**
+ * The signed-in user's profile as the service holds it, loaded once per
+ * visit. Every failure here is silent: a failed load leaves the rows empty,
+ * a failed save is only logged, and the picture shown stays until the next
+ * visit.
+ */
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonButton, ScreenToolbar],
   templateUrl: './profile.html',
+  styleUrl: './profile.scss',
 })
-export class ProfilePage {}
+export class ProfilePage implements AfterViewInit {
+  private readonly api = inject(ApiClient);
+  private readonly debugLog = inject(DebugLog);
+  private readonly shareSheet = inject(ShareSheet);
+
+  readonly url = GlobalVariable.BASE_API_URL;
+  readonly downloadLink = GlobalUploadDownload.BASE_API_URL;
+  readonly loading = inject(Dialogs).busy();
+  readonly userProfile = signal<UserProfile | undefined>(undefined);
+
+  protected readonly shown = shownAsReceived;
+  /** The picture's address once the profile is there: the upload, or the default avatar. */
+  protected readonly picture = computed(() => {
+    const profile = this.userProfile();
+    if (!profile) return undefined;
+    if (profile.image === '') return DefaultAvatar;
+    // One path segment, whatever the name holds.
+    return `${this.downloadLink}images/usersUploads/${encodeURIComponent(profile.image)}`;
+  });
+
+  ngAfterViewInit(): void {
+    this.api.get(apiPath`getUsersProfile`, 'json+token', {
+      reply: async (reply) => {
+        const usersData = needObject(reply, 'usersData');
+        // An empty, null or missing picture all read as none.
+        this.userProfile.set({ ...usersData, image: shownAsReceived(usersData['image']) });
+        await this.loading.dismiss();
+      },
+      failure: async (failure) => {
+        this.debugLog.write('getUsersProfile failed:', failure);
+        await this.loading.dismiss();
+      },
+    });
+  }
+
+  selectImage(): void {}
+
+  /**
+   * Where the picture flow hands the file name of a picture it has uploaded:
+   * it becomes the profile picture and is saved. Without a loaded profile
+   * there is nothing to store it in, and nothing is saved.
+   */
+  useUploadedImage(fileName: string): void {
+    const profile = this.userProfile();
+    if (!profile) return;
+    this.userProfile.set({ ...profile, image: fileName });
+    this.saveUsersProfile();
+  }
+
+  removeImage(): void {
+    const profile = this.userProfile();
+    if (!profile) return;
+    this.userProfile.set({ ...profile, image: '' });
+    this.saveUsersProfile();
+  }
+
+  saveUsersProfile(): void {
+    const image = this.userProfile()?.image ?? '';
+    this.api.post(apiPath`saveProfile`, { userImage: image }, 'token', {
+      completed: () => this.debugLog.write('saveProfile answered'),
+      failure: (failure) => this.debugLog.write('saveProfile failed:', failure),
+    });
+  }
+
+  sharewithFriends(): void {
+    this.shareSheet
+      .share({
+        message:
+          'Want to fill a form online? Download the app from the link below and fill your one form only for next form we will not ask common details.',
+        subject: 'Download Karvela Now!!',
+        files: [],
+        link: BuildSettings.shareLink,
+      })
+      .then(
+        (outcome) => this.debugLog.write(`invitation ${outcome}`),
+        (error: unknown) =>
+          this.debugLog.write(
+            'invitation not shared:',
+            error instanceof Error ? error : new Error(String(error)),
+          ),
+      );
+  }
+}

@@ -1,0 +1,40 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { ShareSheet, type Invitation, type ShareOutcome } from '../share-sheet';
+
+const InvitationCopied = 'Invitation copied. Paste it to share.';
+
+async function showToast(message: string): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({ message, duration: 3000, position: 'bottom' });
+  await toast.present();
+}
+
+/**
+ * The browser's own share sheet where it has one. Desktop browsers mostly do
+ * not: there the invitation is copied, and a toast says so, which stands in
+ * for the phone's share sheet well enough to try the app. Files are left out:
+ * a browser shares only files it holds itself.
+ */
+export class WebShareSheet extends ShareSheet {
+  constructor(
+    private readonly browser: Navigator = navigator,
+    private readonly notify: (message: string) => Promise<void> = showToast,
+  ) {
+    super();
+  }
+
+  async share(invitation: Invitation): Promise<ShareOutcome> {
+    if (typeof this.browser.share === 'function') {
+      await this.browser.share({
+        title: invitation.subject,
+        text: invitation.message,
+        url: invitation.link,
+      });
+      return 'shared';
+    }
+    await this.browser.clipboard.writeText(`${invitation.message}\n${invitation.link}`);
+    await this.notify(InvitationCopied);
+    return 'copied';
+  }
+}
