@@ -15,6 +15,8 @@ export default defineConfig(
     'test-results/',
     'playwright-report/',
     'coverage/',
+    'android/',
+    'ios/',
   ]),
   {
     files: ['**/*.ts'],

@@ -19,7 +19,10 @@ const checks = {
   SHARE_LINK: [/^https?:\/\/\S+$/, 'an http(s) address'],
 };
 
-/** The settings for a build, from `env` over the defaults; throws on a malformed one. */
+/**
+ * The settings for a build, from `env` over the defaults; throws on a malformed one.
+ * @returns {Record<keyof typeof defaults, string>}
+ */
 export function buildSettings(env = process.env) {
   const settings = {};
   for (const [name, fallback] of Object.entries(defaults)) {

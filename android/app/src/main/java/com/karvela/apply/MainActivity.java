@@ -1,0 +1,5 @@
+package com.karvela.apply;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
