@@ -22,6 +22,19 @@ export interface AlertDialogOptions {
   message?: string;
   inputs?: AlertDialogInput[];
   buttons: AlertDialogButton[];
+  /** Stays up when the dialogs are closed for a new root: only one of its buttons closes it. */
+  keepOverNewRoot?: boolean;
+}
+
+interface Controllers {
+  alerts: AlertController;
+  loadings: LoadingController;
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 }
 
 /** The "Please wait..." overlay of one call; dismissing it leaves any alert shown above it. */
@@ -38,7 +51,8 @@ export interface BusyIndicator {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  private controllers?: Promise<{ alerts: AlertController; loadings: LoadingController }>;
+  private controllers?: Promise<Controllers>;
+  private readonly closable = new Set<() => Promise<unknown>>();
 
   /**
    * Fetches the dialog code ahead of its first use: the shell asks at the
@@ -51,39 +65,74 @@ export class Dialogs {
 
   /** Resolves once the dialog shows. A button given only its text just closes the dialog. */
   async alert(options: AlertDialogOptions): Promise<void> {
-    const { alerts } = await this.toolkit();
-    const alert = await alerts.create({
-      header: options.title,
-      subHeader: options.subtitle,
-      message: options.message,
-      inputs: options.inputs ?? [],
-      buttons: options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: button.action,
-      })),
-    });
-    await alert.present();
+    const create = ({ alerts }: Controllers) =>
+      alerts.create({
+        header: options.title,
+        subHeader: options.subtitle,
+        message: options.message,
+        inputs: options.inputs ?? [],
+        buttons: options.buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          handler: button.action,
+        })),
+      });
+    await this.show(create, !options.keepOverNewRoot);
   }
 
   /** The one-button "Ok" alert behind every screen's `presentConfirm`; `action` runs on "Ok" only. */
-  confirm(title: string, message: string, action?: () => void): Promise<void> {
-    return this.alert({ title, message, buttons: [{ text: 'Ok', role: 'Ok', action }] });
+  confirm(
+    title: string,
+    message: string,
+    action?: () => void,
+    options: Pick<AlertDialogOptions, 'keepOverNewRoot'> = {},
+  ): Promise<void> {
+    return this.alert({
+      title,
+      message,
+      buttons: [{ text: 'Ok', role: 'Ok', action }],
+      ...options,
+    });
   }
 
   /** Presents the busy overlay at once; its dismissal waits for it to have shown. */
   busy(): BusyIndicator {
-    const shown = this.toolkit().then(async ({ loadings }) => {
-      const loading = await loadings.create({ message: 'Please wait...' });
-      await loading.present();
-      return loading;
-    });
+    const shown = this.show(({ loadings }) => loadings.create({ message: 'Please wait...' }), true);
     return {
       dismiss: async () => {
         const loading = await shown;
         await loading.dismiss();
       },
     };
+  }
+
+  /**
+   * Closes every busy indicator and alert shown or on its way, except those
+   * kept over a new root, so that none is left over the screen that follows.
+   */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.closable].map((close) => close().catch(() => undefined)));
+  }
+
+  /** Presents an overlay; a closable one can be closed from the moment it is asked for. */
+  private show<T extends Overlay>(
+    create: (controllers: Controllers) => Promise<T>,
+    closable: boolean,
+  ): Promise<T> {
+    const shown = this.toolkit().then(async (controllers) => {
+      const overlay = await create(controllers);
+      await overlay.present();
+      return overlay;
+    });
+    if (closable) {
+      const close = () => shown.then((overlay) => overlay.dismiss());
+      this.closable.add(close);
+      shown
+        .then((overlay) => overlay.onDidDismiss())
+        .catch(() => undefined)
+        .finally(() => this.closable.delete(close));
+    }
+    return shown;
   }
 
   private toolkit() {

@@ -6,7 +6,6 @@ import { providePlatformServices } from './platform-providers';
 import { PushService } from './push-service';
 import { LocalKeyValueStore } from './web/local-key-value-store';
 import { WebDeviceInfo } from './web/web-device-info';
-import { WebPushService } from './web/web-push-service';
 
 class Counter {
   added: number[] = [];
@@ -106,9 +105,5 @@ describe('the browser adapters', () => {
       manufacturer: 'Google Inc.',
     });
     expect((await device.details()).uuid).toBe(first.uuid);
-  });
-
-  it('have no push user id', async () => {
-    expect(await new WebPushService().userId()).toBeUndefined();
   });
 });

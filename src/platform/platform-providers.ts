@@ -1,10 +1,20 @@
 import type { Provider } from '@angular/core';
+import { BuildSettings } from '../core/settings';
 import { Browser } from './browser';
 import { DeviceInfo } from './device-info';
 import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
 import { PushService } from './push-service';
 import { SystemUi } from './system-ui';
+
+const pushOperations: Record<keyof PushService, true> = {
+  begin: true,
+  displayInForeground: true,
+  setReceivedHandler: true,
+  setOpenedHandler: true,
+  end: true,
+  userId: true,
+};
 
 /**
  * The phone's services on a phone, their browser stand-ins in a desktop
@@ -26,9 +36,8 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(DeviceInfo, { details: true }, () =>
           import('./capacitor/capacitor-device-info').then((m) => new m.CapacitorDeviceInfo()),
         ),
-        // Phones are not registered for notifications yet: no push user id arrives.
-        port(PushService, { userId: true }, () =>
-          import('./web/web-push-service').then((m) => new m.WebPushService()),
+        port(PushService, pushOperations, () =>
+          import('./capacitor/onesignal-push-service').then((m) => new m.OneSignalPushService()),
         ),
       ]
     : [
@@ -44,8 +53,10 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(DeviceInfo, { details: true }, () =>
           import('./web/web-device-info').then((m) => new m.WebDeviceInfo()),
         ),
-        port(PushService, { userId: true }, () =>
-          import('./web/web-push-service').then((m) => new m.WebPushService()),
+        port(PushService, pushOperations, () =>
+          import('./web/web-push-service').then(
+            (m) => new m.WebPushService(BuildSettings.serviceRoot),
+          ),
         ),
       ];
 }
