@@ -102,4 +102,16 @@ export const migrations: string[] = [
   );
   CREATE INDEX order_events_by_order ON order_events (order_id, id);
   `,
+  `
+  CREATE TABLE session_push_ids (
+    token_hash TEXT PRIMARY KEY,
+    players_id TEXT NOT NULL,
+    recorded_at INTEGER NOT NULL
+  );
+  CREATE INDEX session_push_ids_by_player ON session_push_ids (players_id);
+  CREATE TABLE web_push_ids (
+    id TEXT PRIMARY KEY,
+    issued_at INTEGER NOT NULL
+  );
+  `,
 ];

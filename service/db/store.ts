@@ -1,5 +1,6 @@
 import type { Db } from './open.ts';
 import { createOrderStore } from './orders.ts';
+import { createPushStore } from './push.ts';
 import { createUploadStore } from './uploads.ts';
 
 export interface Account {
@@ -151,6 +152,7 @@ export function createStore(db: Db) {
   return {
     orders: createOrderStore(db),
     uploads: createUploadStore(db),
+    push: createPushStore(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     accountByPhone: (phone: string) => q.accountByPhone.get(phone),
     accountBySession: (tokenHash: string) => q.accountBySession.get(tokenHash),

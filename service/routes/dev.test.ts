@@ -48,6 +48,7 @@ describe('the dev area', () => {
   it.each([
     ['GET', `/dev/outbox?phone=${DEMO_PHONE}`],
     ['POST', '/dev/sessions/revoke'],
+    ['POST', '/dev/notifications'],
   ] as const)('is absent in production: %s %s', async (method, url) => {
     t = await createTestApp({ production: true });
     const reply = await t.app.inject({ method, url, payload: { phone_no: DEMO_PHONE } });
