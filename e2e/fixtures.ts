@@ -20,6 +20,14 @@ export interface Service {
   latestCode(phone: string): Promise<string>;
   /** Ends every session of the account, as an expired session on the service. */
   revokeSessions(phone: string): Promise<void>;
+  /** Sends a notification to every device of the account; answers how many it reached. */
+  notify(phone: string, notification: Notification): Promise<number>;
+}
+
+export interface Notification {
+  title: string;
+  text: string;
+  additionalData?: Record<string, unknown>;
 }
 
 export const test = base.extend<{ service: Service }>({
@@ -44,6 +52,12 @@ export const test = base.extend<{ service: Service }>({
       latestCode: (phone) => latestCode(root, phone),
       async revokeSessions(phone) {
         await request.post(`${root}dev/sessions/revoke`, { data: { phone_no: phone } });
+      },
+      async notify(phone, notification) {
+        const reply = await request.post(`${root}dev/notifications`, {
+          data: { phone_no: phone, ...notification },
+        });
+        return (await reply.json()).devices;
       },
     };
     await use(service);
