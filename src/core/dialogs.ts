@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertController, LoadingController, ShownOverlays } from './dialog-toolkit';
 
 export interface AlertDialogButton {
   text: string;
@@ -26,17 +25,6 @@ export interface AlertDialogOptions {
   keepOverNewRoot?: boolean;
 }
 
-interface Controllers {
-  alerts: AlertController;
-  loadings: LoadingController;
-}
-
-interface Overlay {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
-}
-
 /** The "Please wait..." overlay of one call; dismissing it leaves any alert shown above it. */
 export interface BusyIndicator {
   dismiss(): Promise<void>;
@@ -51,8 +39,11 @@ export interface BusyIndicator {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  private controllers?: Promise<Controllers>;
-  private readonly closable = new Set<() => Promise<unknown>>();
+  private controllers?: Promise<{
+    alerts: AlertController;
+    loadings: LoadingController;
+    shown: ShownOverlays;
+  }>;
 
   /**
    * Fetches the dialog code ahead of its first use: the shell asks at the
@@ -65,19 +56,19 @@ export class Dialogs {
 
   /** Resolves once the dialog shows. A button given only its text just closes the dialog. */
   async alert(options: AlertDialogOptions): Promise<void> {
-    const create = ({ alerts }: Controllers) =>
-      alerts.create({
-        header: options.title,
-        subHeader: options.subtitle,
-        message: options.message,
-        inputs: options.inputs ?? [],
-        buttons: options.buttons.map((button) => ({
-          text: button.text,
-          role: button.role,
-          handler: button.action,
-        })),
-      });
-    await this.show(create, !options.keepOverNewRoot);
+    const { alerts, shown } = await this.toolkit();
+    const alert = alerts.create({
+      header: options.title,
+      subHeader: options.subtitle,
+      message: options.message,
+      inputs: options.inputs ?? [],
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: button.action,
+      })),
+    });
+    await shown.present(alert, !options.keepOverNewRoot);
   }
 
   /** The one-button "Ok" alert behind every screen's `presentConfirm`; `action` runs on "Ok" only. */
@@ -97,7 +88,9 @@ export class Dialogs {
 
   /** Presents the busy overlay at once; its dismissal waits for it to have shown. */
   busy(): BusyIndicator {
-    const shown = this.show(({ loadings }) => loadings.create({ message: 'Please wait...' }), true);
+    const shown = this.toolkit().then(({ loadings, shown }) =>
+      shown.present(loadings.create({ message: 'Please wait...' }), true),
+    );
     return {
       dismiss: async () => {
         const loading = await shown;
@@ -107,42 +100,21 @@ export class Dialogs {
   }
 
   /**
-   * Closes every busy indicator and alert shown or on its way, except those
-   * kept over a new root, so that none is left over the screen that follows.
+   * Closes every busy indicator and alert shown or on its way, but those kept
+   * over a new root, so that none is left over the screen that follows. While
+   * the dialog code is not fetched, none can be up.
    */
   async closeAll(): Promise<void> {
-    await Promise.all([...this.closable].map((close) => close().catch(() => undefined)));
-  }
-
-  /** Presents an overlay; a closable one can be closed from the moment it is asked for. */
-  private show<T extends Overlay>(
-    create: (controllers: Controllers) => Promise<T>,
-    closable: boolean,
-  ): Promise<T> {
-    const shown = this.toolkit().then(async (controllers) => {
-      const overlay = await create(controllers);
-      await overlay.present();
-      return overlay;
-    });
-    if (closable) {
-      const close = () => shown.then((overlay) => overlay.dismiss());
-      this.closable.add(close);
-      shown
-        .then((overlay) => overlay.onDidDismiss())
-        .catch(() => undefined)
-        .finally(() => this.closable.delete(close));
-    }
-    return shown;
+    const controllers = await this.controllers?.catch(() => undefined);
+    await controllers?.shown.closeAll();
   }
 
   private toolkit() {
-    this.controllers ??= Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/loading-controller'),
-    ]).then(
-      ([alert, loading]) => ({
-        alerts: this.injector.get(alert.AlertController),
-        loadings: this.injector.get(loading.LoadingController),
+    this.controllers ??= import('./dialog-toolkit').then(
+      (toolkit) => ({
+        alerts: this.injector.get(toolkit.AlertController),
+        loadings: this.injector.get(toolkit.LoadingController),
+        shown: new toolkit.ShownOverlays(),
       }),
       (error: unknown) => {
         this.controllers = undefined;

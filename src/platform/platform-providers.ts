@@ -1,5 +1,4 @@
 import type { Provider } from '@angular/core';
-import { BuildSettings } from '../core/settings';
 import { Browser } from './browser';
 import { DeviceInfo } from './device-info';
 import { KeyValueStore } from './key-value-store';
@@ -53,9 +52,10 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(DeviceInfo, { details: true }, () =>
           import('./web/web-device-info').then((m) => new m.WebDeviceInfo()),
         ),
+        // The stand-in's address arrives with the adapter: the start has no use for it.
         port(PushService, pushOperations, () =>
-          import('./web/web-push-service').then(
-            (m) => new m.WebPushService(BuildSettings.serviceRoot),
+          Promise.all([import('./web/web-push-service'), import('../core/settings')]).then(
+            ([m, { BuildSettings }]) => new m.WebPushService(BuildSettings.serviceRoot),
           ),
         ),
       ];
