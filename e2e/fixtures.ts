@@ -32,6 +32,14 @@ export interface Service {
   threads(phone: string): Promise<Array<{ id: number; text: string }>>;
   /** Answers a thread as the service's team. */
   teamReply(threadId: number, text: string): Promise<void>;
+  /** Sends a notification to every device of the account; answers how many it reached. */
+  notify(phone: string, notification: Notification): Promise<number>;
+}
+
+export interface Notification {
+  title: string;
+  text: string;
+  additionalData?: Record<string, unknown>;
 }
 
 export const test = base.extend<{ service: Service }>({
@@ -74,6 +82,12 @@ export const test = base.extend<{ service: Service }>({
       async teamReply(threadId, text) {
         const reply = await request.post(`${root}dev/threads/reply`, { data: { threadId, text } });
         expect((await reply.json()).statusCode).toBe(200);
+      },
+      async notify(phone, notification) {
+        const reply = await request.post(`${root}dev/notifications`, {
+          data: { phone_no: phone, ...notification },
+        });
+        return (await reply.json()).devices;
       },
     };
     await use(service);

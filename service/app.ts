@@ -7,16 +7,20 @@ import { createCodes, outboxSender, type CodeSender } from './codes.ts';
 import { openDatabase } from './db/open.ts';
 import { createStore } from './db/store.ts';
 import { loggerOptions, type LogOptions } from './logging.ts';
+import { createNotifications } from './notifications.ts';
+import { pushServiceSender, type PushServiceOptions } from './push-service-sender.ts';
 import { aboutRoutes } from './routes/about.ts';
 import { accountRoutes } from './routes/account.ts';
 import { devRoutes } from './routes/dev.ts';
 import { fileRoutes, notFoundHandler } from './routes/files.ts';
 import { formRoutes } from './routes/forms.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { pushRoutes } from './routes/push.ts';
 import { threadRoutes } from './routes/threads.ts';
 import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
 import { dataPaths } from './settings.ts';
+import { createWebStreams } from './web-streams.ts';
 
 export interface AppOptions {
   /** Holds the database, the uploads and the documents; created and seeded when new. */
@@ -29,6 +33,8 @@ export interface AppOptions {
   codeSender?: CodeSender;
   /** The service's idea of now, for expiry, cool-downs and the days left on forms. */
   clock?: () => Date;
+  /** Sends notifications through the push service's API; without it they go to the browsers' streams. */
+  pushService?: PushServiceOptions;
   log?: LogOptions;
 }
 
@@ -55,6 +61,15 @@ export async function buildApp(options: AppOptions) {
   const sender = options.codeSender ?? outboxSender(store, app.log, clock);
   const codes = createCodes(store, sender, clock);
 
+  const streams = createWebStreams();
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => streams.closeAll());
+  const notifications = createNotifications(
+    store,
+    options.pushService ? pushServiceSender(options.pushService) : streams.sender,
+    app.log,
+  );
+
   app.decorateRequest('account', null);
   // The token travels in a header, never a cookie, so any origin may call.
   await app.register(cors, {
@@ -75,7 +90,10 @@ export async function buildApp(options: AppOptions) {
     },
     { prefix: '/api/v1' },
   );
-  if (!options.production) await app.register(devRoutes, { prefix: '/dev', store, clock });
+  await app.register(pushRoutes, { prefix: '/push', store, streams, clock });
+  if (!options.production) {
+    await app.register(devRoutes, { prefix: '/dev', store, clock, notifications });
+  }
 
   await app.register(fileRoutes, {
     wwwDir: options.wwwDir,

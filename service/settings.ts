@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PushServiceOptions } from './push-service-sender.ts';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -9,7 +10,10 @@ export interface Settings {
   dataDir: string;
   wwwDir: string;
   production: boolean;
+  pushService?: PushServiceOptions;
 }
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8100);
@@ -22,7 +26,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(repositoryRoot, env.DATA_DIR || 'data'),
     wwwDir: resolve(repositoryRoot, env.WWW_DIR || 'www'),
     production: env.NODE_ENV === 'production',
+    pushService: pushServiceSettings(env),
   };
+}
+
+/** The push service's API is used only when its key is given. */
+function pushServiceSettings(env: NodeJS.ProcessEnv): PushServiceOptions | undefined {
+  const apiKey = env.ONESIGNAL_REST_API_KEY;
+  if (!apiKey) return undefined;
+  const appId = env.ONESIGNAL_APP_ID ?? '';
+  if (!UUID.test(appId)) {
+    throw new Error('ONESIGNAL_APP_ID must be the application id (a UUID) to use the API key');
+  }
+  return { appId, apiKey };
 }
 
 /** Where a data directory keeps each thing the service stores. */

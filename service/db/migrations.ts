@@ -121,4 +121,16 @@ export const migrations: string[] = [
   );
   CREATE INDEX thread_messages_by_thread ON thread_messages (thread_id, id);
   `,
+  `
+  CREATE TABLE session_push_ids (
+    token_hash TEXT PRIMARY KEY,
+    players_id TEXT NOT NULL,
+    recorded_at INTEGER NOT NULL
+  );
+  CREATE INDEX session_push_ids_by_player ON session_push_ids (players_id);
+  CREATE TABLE web_push_ids (
+    id TEXT PRIMARY KEY,
+    issued_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { Db } from './open.ts';
 import { createOrderStore } from './orders.ts';
 import { createThreadStore } from './threads.ts';
+import { createPushStore } from './push.ts';
 import { createUploadStore } from './uploads.ts';
 
 export interface Account {
@@ -157,6 +158,7 @@ export function createStore(db: Db) {
     orders: createOrderStore(db),
     uploads: createUploadStore(db),
     threads: createThreadStore(db),
+    push: createPushStore(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     accountByPhone: (phone: string) => q.accountByPhone.get(phone),
     accountBySession: (tokenHash: string) => q.accountBySession.get(tokenHash),

@@ -99,6 +99,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
     const now = clock().getTime();
     store.transaction(() => {
       store.insertSession(tokenHash(token), account.id, now);
+      store.push.recordForSession(tokenHash(token), body.PlayersId ?? '', now);
       // Without an identifier there is no device to keep a row for.
       if (body.uuid) {
         store.saveDevice(

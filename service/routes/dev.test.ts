@@ -91,6 +91,7 @@ describe('the dev area', () => {
     ['POST', '/dev/sessions/revoke'],
     ['GET', `/dev/threads?phone=${DEMO_PHONE}`],
     ['POST', '/dev/threads/reply'],
+    ['POST', '/dev/notifications'],
   ] as const)('is absent in production: %s %s', async (method, url) => {
     t = await createTestApp({ production: true });
     const reply = await t.app.inject({ method, url, payload: { phone_no: DEMO_PHONE } });

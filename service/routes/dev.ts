@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store.ts';
+import type { Notifications } from '../notifications.ts';
 import { NOT_REGISTERED } from './account.ts';
 import { Message, OK, REFUSED } from './replies.ts';
 import { NO_SUCH_THREAD, ThreadSummary, textRefusal, threadSummary } from './threads.ts';
@@ -40,9 +41,34 @@ const TeamReplySchema = {
   response: { 200: Message },
 };
 
-export const devRoutes: FastifyPluginAsyncTypebox<{ store: Store; clock: () => Date }> = async (
+const NotifySchema = {
+  body: Type.Object({
+    phone_no: Type.String(),
+    title: Type.String({ maxLength: 200 }),
+    text: Type.String({ maxLength: 2000 }),
+    additionalData: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  }),
+  response: {
+    200: Type.Union([
+      Type.Object({
+        statusCode: Type.Literal(200),
+        message: Type.String(),
+        devices: Type.Integer(),
+      }),
+      Message,
+    ]),
+  },
+};
+
+export interface DevRouteOptions {
+  store: Store;
+  clock: () => Date;
+  notifications: Notifications;
+}
+
+export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
   app,
-  { store, clock },
+  { store, clock, notifications },
 ) => {
   app.get('/outbox', { schema: OutboxSchema }, async (request) => {
     const texts = store.outboxFor(request.query.phone.trim(), OUTBOX_LENGTH).map((row) => ({
@@ -73,5 +99,13 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ store: Store; clock: () => D
     if (refusal) return { statusCode: REFUSED, message: refusal };
     store.threads.addMessage(threadId, null, text, clock().getTime());
     return { statusCode: OK, message: 'Reply sent' };
+  });
+
+  app.post('/notifications', { schema: NotifySchema }, async (request) => {
+    const { phone_no, title, text, additionalData } = request.body;
+    const account = store.accountByPhone(phone_no.trim());
+    if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
+    const devices = await notifications.toAccount(account.id, { title, text, additionalData });
+    return { statusCode: OK, message: `Sent to ${devices} device(s)`, devices };
   });
 };

@@ -41,6 +41,15 @@ describe('MyApp', () => {
     world.http.verify();
   });
 
+  it('registers nothing with the push service at start, so a tapped notification opens nothing', async () => {
+    await start('x');
+    world.navigator.moves.length = 0;
+    world.push.tap({ nextPage: 'completePayment' });
+    await settle();
+    expect(world.push.calls).toEqual([]);
+    expect(world.navigator.moves).toEqual([]);
+  });
+
   it('lists the side menu entries in order', async () => {
     const app = await start('x');
     expect(app.pages.map((page) => page.title)).toEqual([

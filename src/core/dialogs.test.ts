@@ -11,23 +11,35 @@ describe('Dialogs', () => {
   beforeEach(() => {
     created.length = 0;
     events.length = 0;
-    const overlay = (kind: string) => ({
-      present: () =>
-        new Promise<void>((resolve) => {
-          finishPresenting = () => {
-            events.push(`${kind} shown`);
-            resolve();
-          };
-          if (kind === 'alert') finishPresenting();
-        }),
-      dismiss: async () => void events.push(`${kind} dismissed`),
-    });
+    const overlay = (kind: string) => {
+      let dismissed: () => void;
+      const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+      return {
+        present: () =>
+          new Promise<void>((resolve) => {
+            finishPresenting = () => {
+              events.push(`${kind} shown`);
+              resolve();
+            };
+            if (kind.startsWith('alert')) finishPresenting();
+          }),
+        dismiss: async () => {
+          events.push(`${kind} dismissed`);
+          dismissed();
+          return true;
+        },
+        onDidDismiss: () => didDismiss,
+      };
+    };
     TestBed.configureTestingModule({
       providers: [
         {
           provide: AlertController,
           useValue: {
-            create: async (o: Record<string, unknown>) => (created.push(o), overlay('alert')),
+            create: async (o: Record<string, unknown>) => (
+              created.push(o),
+              overlay(`alert ${o['message']}`)
+            ),
           },
         },
         {
@@ -65,5 +77,22 @@ describe('Dialogs', () => {
     finishPresenting();
     await dismissed;
     expect(events).toEqual(['busy shown', 'busy dismissed']);
+  });
+
+  it('closes the alerts and busy indicators for a new root, one still on its way too, but not one kept over it', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    await dialogs.confirm('Alert', 'Plain');
+    await dialogs.confirm('Alert', 'Expired', undefined, { keepOverNewRoot: true });
+    dialogs.busy();
+    const closed = dialogs.closeAll();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(['alert Plain shown', 'alert Expired shown', 'alert Plain dismissed']);
+    finishPresenting();
+    await closed;
+    expect(events.slice(3)).toEqual(['busy shown', 'busy dismissed']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    events.length = 0;
+    await dialogs.closeAll();
+    expect(events).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertController, LoadingController, ShownOverlays } from './dialog-toolkit';
 
 export interface AlertDialogButton {
   text: string;
@@ -22,6 +21,8 @@ export interface AlertDialogOptions {
   message?: string;
   inputs?: AlertDialogInput[];
   buttons: AlertDialogButton[];
+  /** Stays up when the dialogs are closed for a new root: only one of its buttons closes it. */
+  keepOverNewRoot?: boolean;
 }
 
 /** The "Please wait..." overlay of one call; dismissing it leaves any alert shown above it. */
@@ -38,7 +39,11 @@ export interface BusyIndicator {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  private controllers?: Promise<{ alerts: AlertController; loadings: LoadingController }>;
+  private controllers?: Promise<{
+    alerts: AlertController;
+    loadings: LoadingController;
+    shown: ShownOverlays;
+  }>;
 
   /**
    * Fetches the dialog code ahead of its first use: the shell asks at the
@@ -51,8 +56,8 @@ export class Dialogs {
 
   /** Resolves once the dialog shows. A button given only its text just closes the dialog. */
   async alert(options: AlertDialogOptions): Promise<void> {
-    const { alerts } = await this.toolkit();
-    const alert = await alerts.create({
+    const { alerts, shown } = await this.toolkit();
+    const alert = alerts.create({
       header: options.title,
       subHeader: options.subtitle,
       message: options.message,
@@ -63,21 +68,29 @@ export class Dialogs {
         handler: button.action,
       })),
     });
-    await alert.present();
+    await shown.present(alert, !options.keepOverNewRoot);
   }
 
   /** The one-button "Ok" alert behind every screen's `presentConfirm`; `action` runs on "Ok" only. */
-  confirm(title: string, message: string, action?: () => void): Promise<void> {
-    return this.alert({ title, message, buttons: [{ text: 'Ok', role: 'Ok', action }] });
+  confirm(
+    title: string,
+    message: string,
+    action?: () => void,
+    options: Pick<AlertDialogOptions, 'keepOverNewRoot'> = {},
+  ): Promise<void> {
+    return this.alert({
+      title,
+      message,
+      buttons: [{ text: 'Ok', role: 'Ok', action }],
+      ...options,
+    });
   }
 
   /** Presents the busy overlay at once; its dismissal waits for it to have shown. */
   busy(): BusyIndicator {
-    const shown = this.toolkit().then(async ({ loadings }) => {
-      const loading = await loadings.create({ message: 'Please wait...' });
-      await loading.present();
-      return loading;
-    });
+    const shown = this.toolkit().then(({ loadings, shown }) =>
+      shown.present(loadings.create({ message: 'Please wait...' }), true),
+    );
     return {
       dismiss: async () => {
         const loading = await shown;
@@ -86,14 +99,22 @@ export class Dialogs {
     };
   }
 
+  /**
+   * Closes every busy indicator and alert shown or on its way, but those kept
+   * over a new root, so that none is left over the screen that follows. While
+   * the dialog code is not fetched, none can be up.
+   */
+  async closeAll(): Promise<void> {
+    const controllers = await this.controllers?.catch(() => undefined);
+    await controllers?.shown.closeAll();
+  }
+
   private toolkit() {
-    this.controllers ??= Promise.all([
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/loading-controller'),
-    ]).then(
-      ([alert, loading]) => ({
-        alerts: this.injector.get(alert.AlertController),
-        loadings: this.injector.get(loading.LoadingController),
+    this.controllers ??= import('./dialog-toolkit').then(
+      (toolkit) => ({
+        alerts: this.injector.get(toolkit.AlertController),
+        loadings: this.injector.get(toolkit.LoadingController),
+        shown: new toolkit.ShownOverlays(),
       }),
       (error: unknown) => {
         this.controllers = undefined;

@@ -32,6 +32,7 @@ describe('SessionExpiry', () => {
     expect(world.dialogs.lastAlert).toMatchObject({
       title: 'Alert',
       message: SessionExpiredMessage.payment,
+      keepOverNewRoot: true,
     });
     expect(world.dialogs.lastAlert?.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'Ok']]);
     expect(world.navigator.moves).toEqual([]);

@@ -41,8 +41,11 @@ export class SessionExpiry {
     const steps: Record<ExpiryStep, () => Promise<void>> = {
       clear: () => this.session.clear(),
       dismiss: async () => busy?.dismiss(),
+      // A notification's new root leaves this alert up: only its "Ok" ends the expired session.
       alert: () =>
-        this.dialogs.confirm('Alert', message, () => void this.navigator.setRoot('LoginPage', {})),
+        this.dialogs.confirm('Alert', message, () => void this.navigator.setRoot('LoginPage', {}), {
+          keepOverNewRoot: true,
+        }),
     };
     for (const step of order) await steps[step]();
   }

@@ -8,7 +8,6 @@ import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
 import type { Invitation } from './share-sheet';
 import { LocalKeyValueStore } from './web/local-key-value-store';
 import { WebDeviceInfo } from './web/web-device-info';
-import { WebPushService } from './web/web-push-service';
 import { WebShareSheet } from './web/web-share-sheet';
 
 class Counter {
@@ -109,10 +108,6 @@ describe('the browser adapters', () => {
       manufacturer: 'Google Inc.',
     });
     expect((await device.details()).uuid).toBe(first.uuid);
-  });
-
-  it('have no push user id', async () => {
-    expect(await new WebPushService().userId()).toBeUndefined();
   });
 });
 

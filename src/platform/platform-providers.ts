@@ -7,6 +7,15 @@ import { PushService } from './push-service';
 import { ShareSheet } from './share-sheet';
 import { SystemUi } from './system-ui';
 
+const pushOperations: Record<keyof PushService, true> = {
+  begin: true,
+  displayInForeground: true,
+  setReceivedHandler: true,
+  setOpenedHandler: true,
+  end: true,
+  userId: true,
+};
+
 /**
  * The phone's services on a phone, their browser stand-ins in a desktop
  * browser. Only the chosen side's adapters are ever fetched, each on the
@@ -27,9 +36,8 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(DeviceInfo, { details: true }, () =>
           import('./capacitor/capacitor-device-info').then((m) => new m.CapacitorDeviceInfo()),
         ),
-        // Phones are not registered for notifications yet: no push user id arrives.
-        port(PushService, { userId: true }, () =>
-          import('./web/web-push-service').then((m) => new m.WebPushService()),
+        port(PushService, pushOperations, () =>
+          import('./capacitor/onesignal-push-service').then((m) => new m.OneSignalPushService()),
         ),
         port(ShareSheet, { share: true }, () =>
           import('./capacitor/capacitor-share-sheet').then((m) => new m.CapacitorShareSheet()),
@@ -48,8 +56,11 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(DeviceInfo, { details: true }, () =>
           import('./web/web-device-info').then((m) => new m.WebDeviceInfo()),
         ),
-        port(PushService, { userId: true }, () =>
-          import('./web/web-push-service').then((m) => new m.WebPushService()),
+        // The stand-in's address arrives with the adapter: the start has no use for it.
+        port(PushService, pushOperations, () =>
+          Promise.all([import('./web/web-push-service'), import('../core/settings')]).then(
+            ([m, { BuildSettings }]) => new m.WebPushService(BuildSettings.serviceRoot),
+          ),
         ),
         port(ShareSheet, { share: true }, () =>
           import('./web/web-share-sheet').then((m) => new m.WebShareSheet()),

@@ -17,8 +17,18 @@ export class FakeDialogs {
     this.log.steps.push(`alert:${options.title}:${options.message ?? options.subtitle ?? ''}`);
   }
 
-  confirm(title: string, message: string, action?: () => void): Promise<void> {
-    return this.alert({ title, message, buttons: [{ text: 'Ok', role: 'Ok', action }] });
+  confirm(
+    title: string,
+    message: string,
+    action?: () => void,
+    options: Pick<AlertDialogOptions, 'keepOverNewRoot'> = {},
+  ): Promise<void> {
+    return this.alert({
+      title,
+      message,
+      buttons: [{ text: 'Ok', role: 'Ok', action }],
+      ...options,
+    });
   }
 
   busy(): BusyIndicator {
@@ -30,6 +40,10 @@ export class FakeDialogs {
         this.log.steps.push('dismiss');
       },
     };
+  }
+
+  async closeAll(): Promise<void> {
+    this.log.steps.push('closeDialogs');
   }
 
   get lastAlert(): AlertDialogOptions | undefined {

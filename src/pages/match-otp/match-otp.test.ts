@@ -63,6 +63,37 @@ describe('MatchOtpPage', () => {
         `&version=14&serial=&manufacturer=Google&PlayersId=`,
     );
     request.flush({ statusCode: 400 });
+    await settle();
+
+    world.push.arrive('player-late');
+    await settle();
+    expect(page.oneSignalId).toBe('player-late');
+    world.http.expectNone(apiUrl('match-otp'));
+  });
+
+  it('registers with the push service when it is created, before any code is sent', () => {
+    expect(world.push.calls).toEqual([
+      'begin',
+      'displayInForeground',
+      'setReceivedHandler',
+      'setOpenedHandler',
+      'end',
+      'userId',
+    ]);
+  });
+
+  it('keeps an empty push id, silently, when the registration fails', async () => {
+    world.push.end = async () => {
+      throw new Error('the push service is out of reach');
+    };
+    const other = (await createScreen(MatchOtpPage, {})).componentInstance;
+    world.push.arrive('never-asked');
+    await settle();
+    expect(other.oneSignalId).toBe('');
+    expect(world.dialogs.alerts).toEqual([]);
+    expect(world.log.debugLines).toEqual([
+      'push registration failed: the push service is out of reach',
+    ]);
   });
 
   it('sends the push id once it has arrived, and a late id asks for nothing more', async () => {

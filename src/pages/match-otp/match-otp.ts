@@ -13,13 +13,15 @@ import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
 import { SessionStore } from '../../core/session-store';
 import { numericEquals, shownAsReceived } from '../../core/values';
+import { PushRegistration } from '../../core/push-registration';
 import { DeviceInfo } from '../../platform/device-info';
-import { PushService } from '../../platform/push-service';
 
 /**
  * Completes sign-in: sends the code with the phone's details and push user
  * id, stores the session token that comes back and opens the home screen.
- * The reply carries the token, so nothing of it ever reaches the debug log.
+ * Creating it registers the phone with the push service, the one place that
+ * does. The reply carries the token, so nothing of it ever reaches the debug
+ * log.
  */
 @Component({
   selector: 'page-match-otp',
@@ -35,7 +37,6 @@ export class MatchOtpPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly log = inject(DebugLog);
   private readonly device = inject(DeviceInfo);
-  private readonly push = inject(PushService);
 
   screenParams = ScreenParams.none;
   mobileNumber: unknown;
@@ -43,13 +44,20 @@ export class MatchOtpPage implements OnInit {
   oneSignalId = '';
   readonly url = GlobalVariable.BASE_API_URL;
 
+  constructor() {
+    // The id may arrive after a code was sent; it then only fills the field. Without one the
+    // code is sent with an empty id, and nothing is shown.
+    inject(PushRegistration)
+      .register()
+      .then(
+        (id) => (this.oneSignalId = id ?? ''),
+        (error: unknown) =>
+          this.log.write('push registration failed:', error instanceof Error ? error : undefined),
+      );
+  }
+
   ngOnInit(): void {
     this.mobileNumber = this.screenParams.get('mobileNumber');
-    // The id may arrive after a code was sent; it then only fills the field.
-    this.push.userId().then(
-      (id) => (this.oneSignalId = id ?? ''),
-      () => undefined,
-    );
   }
 
   async matchOTP(): Promise<void> {

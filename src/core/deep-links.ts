@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+import { DebugLog } from './debug-log';
+import { Dialogs } from './dialogs';
+import { Navigator } from './navigator';
+import type { ScreenParamsInit } from './screen-params';
+import type { ScreenName } from './screens';
+
+export interface DeepLinkTarget {
+  screen: ScreenName;
+  params: ScreenParamsInit;
+}
+
+/**
+ * The screen a tapped notification opens, by its `nextPage` compared as
+ * exact text; undefined for any other value, for a notification without
+ * `additionalData` and for one whose `additionalData` is no object. Ids are
+ * handed on as received: the screens put them into request paths encoded.
+ */
+export function deepLinkTarget(additionalData: unknown): DeepLinkTarget | undefined {
+  if (typeof additionalData !== 'object' || additionalData === null) return undefined;
+  const data = additionalData as Record<string, unknown>;
+  // A missing id key gives the screen no `id` at all, not an `id` of undefined.
+  const idFrom = (key: string): ScreenParamsInit =>
+    Object.hasOwn(data, key) ? { id: data[key] } : {};
+  switch (data['nextPage']) {
+    case 'paymentPage':
+      return { screen: 'PaymentPage', params: { ...idFrom('formId'), sectionType: '' } };
+    case 'completePayment':
+      return { screen: 'PreviousRequestPage', params: {} };
+    case 'PaymentDetailsPage':
+      return { screen: 'PaymentDetailsPage', params: idFrom('id') };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Overlays besides the dialogs that must not stay over a notification's new
+ * root. The in-app browser registers its close here while it is open; until
+ * something registers, there is nothing to close.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayClosers {
+  private readonly closers = new Set<() => Promise<void>>();
+
+  register(close: () => Promise<void>): void {
+    this.closers.add(close);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.closers].map((close) => close().catch(() => undefined)));
+  }
+}
+
+/**
+ * What a tapped notification does: over whatever is shown it makes its
+ * target screen the only one, with the forward animation, once the busy
+ * indicators, the alerts and the in-app browser are closed. A session-expiry
+ * alert stays up above the new root until its "Ok".
+ */
+@Injectable({ providedIn: 'root' })
+export class DeepLinks {
+  private readonly navigator = inject(Navigator);
+  private readonly dialogs = inject(Dialogs);
+  private readonly overlays = inject(OverlayClosers);
+  private readonly log = inject(DebugLog);
+
+  async open(additionalData: unknown): Promise<void> {
+    this.log.write(`notification opened with ${describe(additionalData)}`);
+    const target = deepLinkTarget(additionalData);
+    if (!target) {
+      this.log.write('notification leads to no screen');
+      return;
+    }
+    try {
+      await Promise.all([this.dialogs.closeAll(), this.closeInAppBrowser()]);
+      await this.navigator.setRoot(target.screen, target.params);
+      this.log.write(`notification opened ${target.screen}`);
+    } catch (error) {
+      this.log.write(
+        `notification could not open ${target.screen}:`,
+        error instanceof Error ? error : undefined,
+      );
+    }
+  }
+
+  private closeInAppBrowser(): Promise<void> {
+    return this.overlays.closeAll();
+  }
+}
+
+function describe(additionalData: unknown): string {
+  try {
+    return JSON.stringify(additionalData) ?? 'no additionalData';
+  } catch {
+    return 'additionalData that cannot be written out';
+  }
+}
