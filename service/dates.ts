@@ -27,3 +27,10 @@ export function displayDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
   return `${date} ${MONTHS[month - 1]} ${year}`;
 }
+
+/** A moment as the service's replies show it: "12 Dec 2026, 09:05", in the service's local time. */
+export function displayMoment(ms: number): string {
+  const moment = new Date(ms);
+  const time = [moment.getHours(), moment.getMinutes()].map((n) => String(n).padStart(2, '0'));
+  return `${displayDay(dayOf(moment))}, ${time.join(':')}`;
+}

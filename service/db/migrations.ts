@@ -102,4 +102,18 @@ export const migrations: string[] = [
   );
   CREATE INDEX order_events_by_order ON order_events (order_id, id);
   `,
+  `
+  ALTER TABLE orders ADD COLUMN attempt_started_at INTEGER;
+  ALTER TABLE orders ADD COLUMN txn_id TEXT;
+  ALTER TABLE orders ADD COLUMN txn_amount INTEGER;
+  ALTER TABLE orders ADD COLUMN txn_at INTEGER;
+  ALTER TABLE orders ADD COLUMN registration_id TEXT;
+  ALTER TABLE orders ADD COLUMN sealed_password TEXT;
+  ALTER TABLE orders ADD COLUMN note TEXT;
+  ALTER TABLE orders ADD COLUMN registration_slip TEXT;
+  ALTER TABLE orders ADD COLUMN admit_card TEXT;
+  ALTER TABLE orders ADD COLUMN result TEXT;
+  CREATE UNIQUE INDEX orders_by_txn_id ON orders (txn_id);
+  CREATE INDEX orders_by_attempt ON orders (status, attempt_started_at);
+  `,
 ];
