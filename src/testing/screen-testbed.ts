@@ -10,9 +10,11 @@ import { Dialogs } from '../core/dialogs';
 import { Browser } from '../platform/browser';
 import { FakeBrowser } from '../platform/fakes/fake-browser';
 import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
+import { FakeInAppBrowser } from '../platform/fakes/fake-in-app-browser';
 import { FakePushService } from '../platform/fakes/fake-push-service';
 import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
 import { DeviceInfo } from '../platform/device-info';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushService } from '../platform/push-service';
 import { FakeDialogs } from './fake-dialogs';
@@ -40,6 +42,7 @@ export interface ScreenWorld {
   navigator: FakeNavigator;
   store: MemoryKeyValueStore;
   browser: FakeBrowser;
+  inAppBrowser: FakeInAppBrowser;
   push: FakePushService;
   log: TestLog;
 }
@@ -60,6 +63,7 @@ export function setUpScreenWorld(
       { provide: Dialogs, useClass: FakeDialogs },
       { provide: Navigator, useClass: FakeNavigator },
       { provide: Browser, useClass: FakeBrowser },
+      { provide: InAppBrowser, useClass: FakeInAppBrowser },
       { provide: DeviceInfo, useClass: FakeDeviceInfo },
       { provide: PushService, useClass: FakePushService },
       { provide: DEBUG_LOG_SINK, useValue: (line: string) => log.debugLines.push(line) },
@@ -72,6 +76,7 @@ export function setUpScreenWorld(
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
     store,
     browser: TestBed.inject(Browser) as FakeBrowser,
+    inAppBrowser: TestBed.inject(InAppBrowser) as FakeInAppBrowser,
     push: TestBed.inject(PushService) as FakePushService,
     log,
   };
