@@ -28,6 +28,7 @@ export interface ListFact {
   host: {
     class: 'item',
     '[class.tappable]': 'tappable()',
+    '[class.with-facts]': 'facts().length > 0',
     '[attr.role]': "tappable() ? 'button' : null",
     '[attr.tabindex]': 'tappable() ? 0 : null',
     '(click)': 'tap()',
