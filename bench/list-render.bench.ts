@@ -1,5 +1,6 @@
-// Time from the arrival of the home list's reply to the whole list in the DOM, in Chromium,
-// on the production build; one JSON line per size.
+// Time from the arrival of a list's reply to the whole list in the DOM, in Chromium, on the
+// production build: the home screen's forms, and the order list reached from the side menu;
+// one JSON line per list and size.
 import { chromium, devices } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -36,19 +37,49 @@ function forms(count: number): object[] {
   }));
 }
 
+function orders(count: number): object[] {
+  const states = ['processing', 'success', 'failed', 'pending'];
+  return Array.from({ length: count }, (_, at) => ({
+    id: count - at,
+    formName: `Recruitment examination ${at + 1} for graduates of every discipline`,
+    updatedAt: `${(at % 28) + 1} Mar 2026, 09:${String(at % 60).padStart(2, '0')}`,
+    orderId: `KRV${String(count - at).padStart(8, '0')}`,
+    current_status: states[at % states.length],
+  }));
+}
+
+/** What each measured list asks for, and the screen that shows it. */
+const LISTS = [
+  { bench: 'list-render', path: 'api/v1/getForms', screen: 'page-home', menuEntry: undefined },
+  {
+    bench: 'order-list-render',
+    path: 'api/v1/previousFilledForm/',
+    screen: 'page-previous-request',
+    menuEntry: 'Previous Filled Form',
+  },
+] as const;
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[sorted.length >> 1];
 }
 
 /** Stamps the reply's arrival and the frame after the last item shows; run before the app starts. */
-function measureInPage(expected: number): void {
+function measureInPage({
+  expected,
+  path,
+  screen,
+}: {
+  expected: number;
+  path: string;
+  screen: string;
+}): void {
   const result = new Promise<number>((resolve) => {
     let arrived = -1;
     const fetchOf = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await fetchOf(...args);
-      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('api/v1/getForms')) {
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes(path)) {
         // The reply counts as arrived once its body is in, as the client reads it whole.
         const body = await response.clone().text();
         arrived = performance.now();
@@ -57,7 +88,8 @@ function measureInPage(expected: number): void {
       return response;
     };
     const observer = new MutationObserver(() => {
-      if (arrived < 0 || document.querySelectorAll('app-form-list-item').length < expected) return;
+      const items = document.querySelectorAll(`${screen} app-form-list-item`).length;
+      if (arrived < 0 || items < expected) return;
       observer.disconnect();
       requestAnimationFrame(() =>
         requestAnimationFrame(() => resolve(performance.now() - arrived)),
@@ -70,12 +102,19 @@ function measureInPage(expected: number): void {
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'karvela-bench-'));
-  let count = 0;
+  const counts = { forms: 0, orders: 0 };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path === '/api/v1/getForms') {
+    const replies: Record<string, () => object> = {
+      '/api/v1/getForms': () => ({ statusCode: 200, allForms: forms(counts.forms) }),
+      '/api/v1/previousFilledForm/': () => ({
+        statusCode: 200,
+        PreviousRequest: orders(counts.orders),
+      }),
+    };
+    if (replies[path]) {
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ statusCode: 200, allForms: forms(count) }));
+      response.end(JSON.stringify(replies[path]()));
       return;
     }
     const browserDir = join(outDir, 'browser');
@@ -101,21 +140,32 @@ async function main(): Promise<void> {
     try {
       const context = await browser.newContext({ ...devices['Pixel 7'] });
       await context.addInitScript(() => localStorage.setItem('id', 'bench-token'));
-      for (const size of SIZES) {
-        count = size;
-        const times: number[] = [];
-        for (let run = 0; run < WARM_UP + RUNS; run++) {
-          const page = await context.newPage();
-          await page.addInitScript(measureInPage, size);
-          await page.goto(serviceRoot);
-          const ms = await page.evaluate(
-            () => (window as unknown as { listRendered: Promise<number> }).listRendered,
-          );
-          if (run >= WARM_UP) times.push(ms);
-          await page.close();
+      for (const list of LISTS) {
+        for (const size of SIZES) {
+          counts.forms = list.menuEntry ? 0 : size;
+          counts.orders = list.menuEntry ? size : 0;
+          const times: number[] = [];
+          for (let run = 0; run < WARM_UP + RUNS; run++) {
+            const page = await context.newPage();
+            await page.addInitScript(measureInPage, {
+              expected: size,
+              path: list.path,
+              screen: list.screen,
+            });
+            await page.goto(serviceRoot);
+            if (list.menuEntry) {
+              await page.locator('page-home ion-menu-button').click();
+              await page.locator('ion-menu ion-item', { hasText: list.menuEntry }).click();
+            }
+            const ms = await page.evaluate(
+              () => (window as unknown as { listRendered: Promise<number> }).listRendered,
+            );
+            if (run >= WARM_UP) times.push(ms);
+            await page.close();
+          }
+          const medianMs = Math.round(median(times) * 10) / 10;
+          console.log(JSON.stringify({ bench: list.bench, items: size, medianMs }));
         }
-        const medianMs = Math.round(median(times) * 10) / 10;
-        console.log(JSON.stringify({ bench: 'list-render', items: size, medianMs }));
       }
     } finally {
       await browser.close();

@@ -34,12 +34,27 @@ export interface Service {
   teamReply(threadId: number, text: string): Promise<void>;
   /** Sends a notification to every device of the account; answers how many it reached. */
   notify(phone: string, notification: Notification): Promise<number>;
+  /**
+   * Makes the account's order for the named open form, as the last section
+   * of a filled form does; `token` is one of the account's sessions.
+   */
+  makeOrder(phone: string, token: string, formName: string): Promise<Order>;
+  /** What the service's team does on an order in the dev area (`dev/orders/<orderId>/<what>`). */
+  devPost(order: Order, what: string, data: object): Promise<void>;
+  /** Uploads a document of the order in the dev area. */
+  postDocument(order: Order, name: string, type: string, bytes: Buffer): Promise<string>;
 }
 
 export interface Notification {
   title: string;
   text: string;
   additionalData?: Record<string, unknown>;
+}
+
+export interface Order {
+  id: number;
+  orderId: string;
+  formId: number;
 }
 
 export const test = base.extend<{ service: Service }>({
@@ -88,6 +103,33 @@ export const test = base.extend<{ service: Service }>({
           data: { phone_no: phone, ...notification },
         });
         return (await reply.json()).devices;
+      },
+      async makeOrder(phone, token, formName) {
+        const forms = await request.get(`${root}api/v1/getForms`, {
+          headers: { 'x-auth-token': token },
+        });
+        const { allForms } = (await forms.json()) as { allForms: { id: number; name: string }[] };
+        const form = allForms.find((candidate) => candidate.name === formName);
+        if (!form) throw new Error(`no open form is named ${formName}`);
+        const reply = await request.post(`${root}dev/orders`, {
+          data: { phone_no: phone, formId: form.id },
+        });
+        const body = await reply.json();
+        expect(body.statusCode).toBe(200);
+        return body.order as Order;
+      },
+      async devPost(order, what, data) {
+        const reply = await request.post(`${root}dev/orders/${order.orderId}/${what}`, { data });
+        expect((await reply.json()).statusCode).toBe(200);
+      },
+      async postDocument(order, name, type, bytes) {
+        const reply = await request.post(`${root}dev/orders/${order.orderId}/documents/${name}`, {
+          headers: { 'content-type': type },
+          data: bytes,
+        });
+        const body = await reply.json();
+        expect(body.statusCode).toBe(200);
+        return body.link as string;
       },
     };
     await use(service);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { createCodes, outboxSender, type CodeSender } from './codes.ts';
 import { openDatabase } from './db/open.ts';
 import { createStore } from './db/store.ts';
@@ -14,9 +14,12 @@ import { accountRoutes } from './routes/account.ts';
 import { devRoutes } from './routes/dev.ts';
 import { fileRoutes, notFoundHandler } from './routes/files.ts';
 import { formRoutes } from './routes/forms.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { paymentPages } from './routes/payment-pages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { threadRoutes } from './routes/threads.ts';
+import { createSealer, dataKey } from './sealing.ts';
 import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
 import { dataPaths } from './settings.ts';
@@ -35,6 +38,8 @@ export interface AppOptions {
   clock?: () => Date;
   /** Sends notifications through the push service's API; without it they go to the browsers' streams. */
   pushService?: PushServiceOptions;
+  /** How long a visit to the payment page waits for an answer; 15 by default. */
+  paymentAttemptMinutes?: number;
   log?: LogOptions;
 }
 
@@ -43,6 +48,7 @@ const BODY_LIMIT = 15 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions) {
   const clock = options.clock ?? (() => new Date());
+  const attemptMs = (options.paymentAttemptMinutes ?? 15) * 60_000;
   const paths = dataPaths(options.dataDir);
   mkdirSync(paths.uploads, { recursive: true });
   mkdirSync(paths.documents, { recursive: true });
@@ -50,6 +56,12 @@ export async function buildApp(options: AppOptions) {
   const app = Fastify({
     logger: loggerOptions(options.log ?? {}),
     bodyLimit: BODY_LIMIT,
+    // The router's own refusal of a malformed address would repeat the
+    // address, and a payment address carries the session token.
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      void reply
+        .code(400)
+        .send({ statusCode: 400, error: 'Bad Request', message: 'The address is not valid.' }),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(paths.database, (fresh) =>
@@ -57,6 +69,7 @@ export async function buildApp(options: AppOptions) {
   );
   app.addHook('onClose', async () => db.close());
   const store = createStore(db);
+  const sealer = createSealer(dataKey(paths.key));
 
   const sender = options.codeSender ?? outboxSender(store, app.log, clock);
   const codes = createCodes(store, sender, clock);
@@ -81,18 +94,27 @@ export async function buildApp(options: AppOptions) {
 
   await app.register(accountRoutes, { prefix: '/api/v1', store, codes, clock });
   await app.register(aboutRoutes, { prefix: '/api/v1', store });
+  await app.register(paymentPages, { prefix: '/api/v1', store, clock, attemptMs });
   await app.register(
     async (signedIn) => {
       signedIn.addHook('onRequest', requireSession(store));
       await signedIn.register(formRoutes, { store, clock });
       await signedIn.register(profileRoutes, { store });
       await signedIn.register(threadRoutes, { store, clock });
+      await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer });
     },
     { prefix: '/api/v1' },
   );
   await app.register(pushRoutes, { prefix: '/push', store, streams, clock });
   if (!options.production) {
-    await app.register(devRoutes, { prefix: '/dev', store, clock, notifications });
+    await app.register(devRoutes, {
+      prefix: '/dev',
+      store,
+      clock,
+      notifications,
+      sealer,
+      documentsDir: paths.documents,
+    });
   }
 
   await app.register(fileRoutes, {

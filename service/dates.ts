@@ -28,10 +28,9 @@ export function displayDay(day: string): string {
   return `${date} ${MONTHS[month - 1]} ${year}`;
 }
 
-/** A moment as the app shows it: "12 Dec 2026, 09:05". */
+/** A moment as the service's replies show it: "12 Dec 2026, 09:05", in the service's local time. */
 export function displayMoment(ms: number): string {
   const moment = new Date(ms);
-  const hours = String(moment.getHours()).padStart(2, '0');
-  const minutes = String(moment.getMinutes()).padStart(2, '0');
-  return `${displayDay(dayOf(moment))}, ${hours}:${minutes}`;
+  const time = [moment.getHours(), moment.getMinutes()].map((n) => String(n).padStart(2, '0'));
+  return `${displayDay(dayOf(moment))}, ${time.join(':')}`;
 }

@@ -9,36 +9,59 @@ describe('scrubUrl', () => {
     ['/api/v1/makePayment/12/c2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
     ['/api/v1/makePayment/12/c2Vj/cmV0?x=1', '/api/v1/makePayment/12/[redacted]?x=1'],
     ['/API/V1/MAKEPAYMENT/12/c2VjcmV0', '/API/V1/MAKEPAYMENT/12/[redacted]'],
+    ['/api/v1/makePayment/12/', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment%2F12%2Fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/make%50ayment/12/c2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment%252F12%252Fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment/12/c2Vj%3Fx=cmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment/12/c2Vj%%%', '/api/v1/makePayment/12/[redacted]'],
     ['/api/v1/getForms?limit=5', '/api/v1/getForms?limit=5'],
+    ['/api/v1/getForm/a%2Fb', '/api/v1/getForm/a%2Fb'],
   ])('%s logs as %s', (url, logged) => {
     expect(scrubUrl(url)).toBe(logged);
   });
 });
 
 describe('the log', () => {
-  it('never holds a session token or its hash', async () => {
+  it('never holds a session token or its hash, nor does any reply to a payment address', async () => {
     const lines: string[] = [];
     const t = await createTestApp({
       log: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
     });
     try {
       const token = await signIn(t.app);
-      const paymentPath = `/api/v1/makePayment/3/${Buffer.from(token).toString('base64')}`;
+      const base64 = Buffer.from(token).toString('base64');
       const calls = [
         '/api/v1/getForms?limit=2',
         '/api/v1/getAllCategories',
         '/api/v1/getForm/1',
         '/api/v1/getForms?limit=nope',
-        paymentPath,
+        `/api/v1/makePayment/3/${base64}`,
+        `/api/v1/makePayment%2F3%2F${base64}`,
+        `/api/v1/make%50ayment/3/${base64}`,
+        `/api/v1/makePayment/3/${base64}%%`,
+        `/api/v1/makePayment/3/${encodeURIComponent(base64)}`,
       ];
-      for (const url of calls) await t.app.inject({ url, headers: { 'x-auth-token': token } });
+      const replies: string[] = [];
+      for (const url of calls) {
+        replies.push((await t.app.inject({ url, headers: { 'x-auth-token': token } })).body);
+      }
+      const answer = await t.app.inject({
+        method: 'POST',
+        url: `/api/v1/makePayment/3/${base64}`,
+        payload: 'outcome=nothing',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      replies.push(answer.body);
       await t.app.inject({ url: '/api/v1/getForms', headers: { 'x-auth-token': `${token}x` } });
 
       const log = lines.join('');
       expect(log).toContain('incoming request');
       expect(log).toContain('/api/v1/makePayment/3/[redacted]');
-      for (const secret of [token, tokenHash(token), Buffer.from(token).toString('base64')]) {
+      const secrets = [token, tokenHash(token), base64, encodeURIComponent(base64)];
+      for (const secret of secrets) {
         expect(log).not.toContain(secret);
+        for (const body of replies) expect(body).not.toContain(secret);
       }
     } finally {
       await t.app.close();

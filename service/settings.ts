@@ -11,6 +11,8 @@ export interface Settings {
   wwwDir: string;
   production: boolean;
   pushService?: PushServiceOptions;
+  /** How long a visit to the payment page stays open for an answer. */
+  paymentAttemptMinutes: number;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -20,6 +22,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
   }
+  const attempt = Number(env.PAYMENT_ATTEMPT_MINUTES ?? 15);
+  if (!Number.isInteger(attempt) || attempt < 1 || attempt > 1440) {
+    throw new Error(
+      `PAYMENT_ATTEMPT_MINUTES must be a whole number from 1 to 1440, not "${env.PAYMENT_ATTEMPT_MINUTES}"`,
+    );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -27,6 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wwwDir: resolve(repositoryRoot, env.WWW_DIR || 'www'),
     production: env.NODE_ENV === 'production',
     pushService: pushServiceSettings(env),
+    paymentAttemptMinutes: attempt,
   };
 }
 
@@ -47,5 +56,6 @@ export function dataPaths(dataDir: string) {
     database: resolve(dataDir, 'karvela.db'),
     uploads: resolve(dataDir, 'uploads'),
     documents: resolve(dataDir, 'documents'),
+    key: resolve(dataDir, 'secret.key'),
   };
 }

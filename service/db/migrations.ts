@@ -133,4 +133,18 @@ export const migrations: string[] = [
     issued_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE orders ADD COLUMN attempt_started_at INTEGER;
+  ALTER TABLE orders ADD COLUMN txn_id TEXT;
+  ALTER TABLE orders ADD COLUMN txn_amount INTEGER;
+  ALTER TABLE orders ADD COLUMN txn_at INTEGER;
+  ALTER TABLE orders ADD COLUMN registration_id TEXT;
+  ALTER TABLE orders ADD COLUMN sealed_password TEXT;
+  ALTER TABLE orders ADD COLUMN note TEXT;
+  ALTER TABLE orders ADD COLUMN registration_slip TEXT;
+  ALTER TABLE orders ADD COLUMN admit_card TEXT;
+  ALTER TABLE orders ADD COLUMN result TEXT;
+  CREATE UNIQUE INDEX orders_by_txn_id ON orders (txn_id);
+  CREATE INDEX orders_by_attempt ON orders (status, attempt_started_at);
+  `,
 ];

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { dayOf, daysFrom, displayDay } from '../dates.ts';
 import type { FormRow, Store } from '../db/store.ts';
-import { OK, SessionExpired } from './replies.ts';
+import { OK, SessionExpired, idFrom } from './replies.ts';
 
 export interface FormRouteOptions {
   store: Store;
@@ -74,11 +74,6 @@ const GetFormSchema = {
     ]),
   },
 };
-
-/** Query and path values arrive as text; only plain digits name a row. */
-export function idFrom(text: string): number | null {
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
-}
 
 function remaining(days: number): string {
   if (days === 0) return 'Today';

@@ -3,8 +3,7 @@ import { Type } from 'typebox';
 import { displayMoment } from '../dates.ts';
 import type { Store } from '../db/store.ts';
 import type { ThreadRow } from '../db/threads.ts';
-import { idFrom } from './forms.ts';
-import { Message, OK, REFUSED, SessionExpired } from './replies.ts';
+import { Message, OK, REFUSED, SessionExpired, idFrom } from './replies.ts';
 
 export interface ThreadRouteOptions {
   store: Store;

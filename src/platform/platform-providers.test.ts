@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Browser } from './browser';
+import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
 import { providePlatformServices } from './platform-providers';
@@ -81,6 +82,15 @@ describe('the browser adapters', () => {
       '_blank',
       'noopener',
     );
+  });
+
+  it('open the in-app browser as a layer over the page, and close it from elsewhere', async () => {
+    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    const inAppBrowser = TestBed.inject(InAppBrowser);
+    await inAppBrowser.open('http://127.0.0.1:8100/api/v1/terms-and-conditions');
+    expect(document.querySelectorAll('body > .in-app-browser iframe')).toHaveLength(1);
+    await inAppBrowser.closeAll();
+    expect(document.querySelector('.in-app-browser')).toBeNull();
   });
 
   it('clear every key of the store', async () => {

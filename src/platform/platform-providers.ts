@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { Browser } from './browser';
 import { DeviceInfo } from './device-info';
+import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
 import { PushService } from './push-service';
@@ -33,6 +34,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(Browser, { openSystem: true }, () =>
           import('./capacitor/cordova-browser').then((m) => new m.CordovaBrowser()),
         ),
+        port(InAppBrowser, { open: true, closeAll: true }, () =>
+          import('./capacitor/cordova-in-app-browser').then((m) => new m.CordovaInAppBrowser()),
+        ),
         port(DeviceInfo, { details: true }, () =>
           import('./capacitor/capacitor-device-info').then((m) => new m.CapacitorDeviceInfo()),
         ),
@@ -52,6 +56,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         ),
         port(Browser, { openSystem: true }, () =>
           import('./web/web-browser').then((m) => new m.WebBrowser()),
+        ),
+        port(InAppBrowser, { open: true, closeAll: true }, () =>
+          import('./web/web-in-app-browser').then((m) => new m.WebInAppBrowser()),
         ),
         port(DeviceInfo, { details: true }, () =>
           import('./web/web-device-info').then((m) => new m.WebDeviceInfo()),

@@ -10,10 +10,12 @@ import { Dialogs } from '../core/dialogs';
 import { Browser } from '../platform/browser';
 import { FakeBrowser } from '../platform/fakes/fake-browser';
 import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
+import { FakeInAppBrowser } from '../platform/fakes/fake-in-app-browser';
 import { FakePushService } from '../platform/fakes/fake-push-service';
 import { FakeShareSheet } from '../platform/fakes/fake-share-sheet';
 import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
 import { DeviceInfo } from '../platform/device-info';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushService } from '../platform/push-service';
 import { ShareSheet } from '../platform/share-sheet';
@@ -42,6 +44,7 @@ export interface ScreenWorld {
   navigator: FakeNavigator;
   store: MemoryKeyValueStore;
   browser: FakeBrowser;
+  inAppBrowser: FakeInAppBrowser;
   push: FakePushService;
   share: FakeShareSheet;
   log: TestLog;
@@ -63,6 +66,7 @@ export function setUpScreenWorld(
       { provide: Dialogs, useClass: FakeDialogs },
       { provide: Navigator, useClass: FakeNavigator },
       { provide: Browser, useClass: FakeBrowser },
+      { provide: InAppBrowser, useClass: FakeInAppBrowser },
       { provide: DeviceInfo, useClass: FakeDeviceInfo },
       { provide: PushService, useClass: FakePushService },
       { provide: ShareSheet, useClass: FakeShareSheet },
@@ -76,6 +80,7 @@ export function setUpScreenWorld(
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
     store,
     browser: TestBed.inject(Browser) as FakeBrowser,
+    inAppBrowser: TestBed.inject(InAppBrowser) as FakeInAppBrowser,
     push: TestBed.inject(PushService) as FakePushService,
     share: TestBed.inject(ShareSheet) as FakeShareSheet,
     log,

@@ -1,15 +1,22 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 /** A badge's colour; `default` is the palette's default, with no colour named. */
-export type BadgeColor = 'default' | 'danger' | 'success';
+export type BadgeColor = 'default' | 'primary' | 'danger' | 'success';
 
 export interface Badge {
   text: string;
   color: BadgeColor;
 }
 
+/** A labelled line of an item, its label in bold. */
+export interface ListFact {
+  label: string;
+  text: string;
+}
+
 /**
- * One item of a list of forms or categories: a heading, a line and a badge.
+ * One item of a list of forms, categories or orders: a heading, labelled
+ * lines, a line and a badge (on a line of its own when there is no line).
  * Texts wrap onto further lines instead of being cut; the whole item is one
  * tap target, unless it only carries a message. Drawn with plain elements in
  * the toolkit's item and badge styles: a list of a thousand toolkit items
@@ -21,6 +28,7 @@ export interface Badge {
   host: {
     class: 'item',
     '[class.tappable]': 'tappable()',
+    '[class.with-facts]': 'facts().length > 0',
     '[attr.role]': "tappable() ? 'button' : null",
     '[attr.tabindex]': 'tappable() ? 0 : null',
     '(click)': 'tap()',
@@ -29,6 +37,11 @@ export interface Badge {
   },
   template: `
     <h2>{{ heading() }}</h2>
+    @for (fact of facts(); track $index) {
+      <p class="fact">
+        <b>{{ fact.label }}</b> {{ fact.text }}
+      </p>
+    }
     @if (line() !== undefined || badge()) {
       <span class="line">
         <span>{{ line() }}</span>
@@ -44,6 +57,7 @@ export interface Badge {
 })
 export class FormListItem {
   readonly heading = input.required<string>();
+  readonly facts = input<readonly ListFact[]>([]);
   readonly line = input<string>();
   readonly badge = input<Badge>();
   readonly tappable = input(true);

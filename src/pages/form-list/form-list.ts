@@ -5,8 +5,8 @@ import { FormListItem } from './form-list-item';
 import { ListKinds, type ListKind, type ShownList } from './list-entries';
 
 /**
- * A list of forms or categories from the service, whole and in the order
- * received, or the kind's message while it has no records.
+ * A list of forms, categories or orders from the service, whole and in the
+ * order received, or the kind's message while it has no records.
  */
 @Component({
   selector: 'app-form-list',
@@ -20,6 +20,7 @@ import { ListKinds, type ListKind, type ShownList } from './list-entries';
       @for (entry of entries(); track $index) {
         <app-form-list-item
           [heading]="entry.heading"
+          [facts]="entry.facts ?? []"
           [line]="entry.line"
           [badge]="entry.badge"
           (tapped)="chosen.emit(entry.id)"

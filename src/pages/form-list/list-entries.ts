@@ -1,5 +1,5 @@
 import { asNumber, shownAsReceived } from '../../core/values';
-import type { Badge } from './form-list-item';
+import type { Badge, ListFact } from './form-list-item';
 
 /** A list as a screen holds it: the empty text until a reply has brought one. */
 export type ShownList = readonly unknown[] | '';
@@ -8,6 +8,7 @@ export type ShownList = readonly unknown[] | '';
 export interface ListEntry {
   id: unknown;
   heading: string;
+  facts?: readonly ListFact[];
   line?: string;
   badge?: Badge;
 }
@@ -55,10 +56,37 @@ export function categoryEntry(category: unknown): ListEntry {
   };
 }
 
+/** The order states that have a badge, compared exactly; any other shows none. */
+const StatusBadges: Readonly<Record<string, Badge>> = Object.freeze({
+  processing: { text: 'On Process', color: 'success' },
+  success: { text: 'Success', color: 'primary' },
+  failed: { text: 'Failed', color: 'danger' },
+});
+
+export function statusBadge(status: unknown): Badge | undefined {
+  return typeof status === 'string' && Object.hasOwn(StatusBadges, status)
+    ? StatusBadges[status]
+    : undefined;
+}
+
+/** A filled form: when and under which order number, with its payment's badge on a line of its own. */
+export function orderEntry(order: unknown): ListEntry {
+  return {
+    id: fieldOf(order, 'id'),
+    heading: shownAsReceived(fieldOf(order, 'formName')),
+    facts: [
+      { label: 'Filled On:', text: shownAsReceived(fieldOf(order, 'updatedAt')) },
+      { label: 'Order Id:', text: shownAsReceived(fieldOf(order, 'orderId')) },
+    ],
+    badge: statusBadge(fieldOf(order, 'current_status')),
+  };
+}
+
 /** How each kind of list shows its records, and what it says while it has none. */
 export const ListKinds = Object.freeze({
   form: { entryOf: formEntry, emptyMessage: 'No Active Forms Yet.' },
   category: { entryOf: categoryEntry, emptyMessage: 'No Active Category Yet.' },
+  order: { entryOf: orderEntry, emptyMessage: "You didn't Filled Any Form Yet." },
 });
 
 export type ListKind = keyof typeof ListKinds;

@@ -36,7 +36,7 @@ const noForm: FormRecord = {};
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonButton, ScreenToolbar],
   templateUrl: './form.html',
-  styleUrl: './form.scss',
+  styleUrls: ['../value-rows/value-rows.scss', './form.scss'],
 })
 export class FormPage implements OnInit {
   private readonly api = inject(ApiClient);

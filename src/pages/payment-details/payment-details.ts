@@ -1,12 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { ApiClient, apiPath } from '../../core/api-client';
+import { DebugLog } from '../../core/debug-log';
+import { Dialogs } from '../../core/dialogs';
+import { Documents } from '../../core/documents';
+import { Navigator } from '../../core/navigator';
+import { ScreenParams } from '../../core/screen-params';
+import { isSet, shownAsReceived } from '../../core/values';
+import { fieldOf } from '../form-list/list-entries';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
+import { detailRows, payAgainFormId } from './detail-rows';
 
+/**
+ * One order: its transaction, what the service has posted on it, and the way
+ * to pay again after a failed payment. Nothing the load meets is shown to the
+ * user: a failure only reaches the debug log.
+ */
 @Component({
   selector: 'page-payment-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    ScreenToolbar,
+  ],
   templateUrl: './payment-details.html',
+  styleUrl: './payment-details.scss',
 })
-export class PaymentDetailsPage {}
+export class PaymentDetailsPage implements OnInit {
+  private readonly api = inject(ApiClient);
+  private readonly debugLog = inject(DebugLog);
+  private readonly dialogs = inject(Dialogs);
+  private readonly documents = inject(Documents);
+  private readonly navigator = inject(Navigator);
+
+  screenParams = ScreenParams.none;
+  readonly formData = signal<unknown>(undefined);
+  readonly paymentData = signal<unknown>(undefined);
+
+  protected readonly formName = computed(() =>
+    shownAsReceived(fieldOf(this.formData(), 'formName')),
+  );
+  protected readonly rows = computed(() =>
+    isSet(this.paymentData()) ? detailRows(this.paymentData()) : undefined,
+  );
+  protected readonly payAgain = computed(() => {
+    const formId = payAgainFormId(this.formData(), this.paymentData());
+    return formId === undefined ? undefined : { formId };
+  });
+
+  ngOnInit(): void {
+    const loading = this.dialogs.busy();
+    this.api.get(apiPath`getPaymentDetails/${this.screenParams.get('id')}`, 'json+token', {
+      reply: async (reply) => {
+        this.formData.set(reply['formData']);
+        this.paymentData.set(reply['paymentData']);
+        await loading.dismiss();
+      },
+      failure: async (failure) => {
+        this.debugLog.write('getPaymentDetails failed:', failure);
+        await loading.dismiss();
+      },
+    });
+  }
+
+  protected openFile(link: string): void {
+    this.documents.openDocument(link);
+  }
+
+  protected makePaymentAgain(formId: unknown): void {
+    void this.navigator.push('PaymentPage', { id: formId });
+  }
+}

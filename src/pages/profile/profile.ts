@@ -36,7 +36,7 @@ export const DefaultAvatar = 'assets/imgs/avatar.svg';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonButton, ScreenToolbar],
   templateUrl: './profile.html',
-  styleUrl: './profile.scss',
+  styleUrls: ['../value-rows/value-rows.scss', './profile.scss'],
 })
 export class ProfilePage implements AfterViewInit {
   private readonly api = inject(ApiClient);

@@ -1,0 +1,51 @@
+import { isSet, shownAsReceived } from '../../core/values';
+import { fieldOf } from '../form-list/list-entries';
+
+/** A labelled row: a value shown as received, or a document to open. */
+export interface DetailRow {
+  label: string;
+  value?: string;
+  link?: string;
+}
+
+const always: readonly [string, string][] = [
+  ['Order Id', 'orderId'],
+  ['Transection Id', 'TXNID'],
+  ['Amount', 'TXNAMOUNT'],
+  ['Transection on', 'TXNDATE'],
+  ['Transection Status', 'current_status'],
+];
+const whenSet: readonly [string, string][] = [
+  ['Registration Id', 'registrationId'],
+  ['Password', 'password'],
+  ['Note', 'note'],
+];
+const documents: readonly [string, string][] = [
+  ['Registration Slip', 'registrationSlip'],
+  ['Admit Card', 'AdmitCard'],
+  ['Result', 'Result'],
+];
+
+/** An order's rows: the transaction always, what the service has posted once it is set. */
+export function detailRows(paymentData: unknown): DetailRow[] {
+  const value = (key: string) => fieldOf(paymentData, key);
+  return [
+    ...always.map(([label, key]) => ({ label, value: shownAsReceived(value(key)) })),
+    ...whenSet
+      .filter(([, key]) => isSet(value(key)))
+      .map(([label, key]) => ({ label, value: shownAsReceived(value(key)) })),
+    ...documents
+      .filter(([, key]) => isSet(value(key)))
+      .map(([label, key]) => ({ label, link: shownAsReceived(value(key)) })),
+  ];
+}
+
+/**
+ * The form to pay for again: only a payment that failed (the word exactly)
+ * offers it, and only with the form's id to pay for.
+ */
+export function payAgainFormId(formData: unknown, paymentData: unknown): unknown {
+  if (fieldOf(paymentData, 'current_status') !== 'failed') return undefined;
+  const id = fieldOf(formData, 'id');
+  return shownAsReceived(id) === '' ? undefined : id;
+}
