@@ -3,6 +3,7 @@ import { Browser } from './browser';
 import { DeviceInfo } from './device-info';
 import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
+import { PicturePicker } from './picture-picker';
 import { PushService } from './push-service';
 import { SystemUi } from './system-ui';
 
@@ -30,6 +31,11 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(PushService, { userId: true }, () =>
           import('./web/web-push-service').then((m) => new m.WebPushService()),
         ),
+        port(PicturePicker, { pick: true }, () =>
+          import('./capacitor/capacitor-picture-picker').then(
+            (m) => new m.CapacitorPicturePicker(),
+          ),
+        ),
       ]
     : [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
@@ -46,6 +52,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         ),
         port(PushService, { userId: true }, () =>
           import('./web/web-push-service').then((m) => new m.WebPushService()),
+        ),
+        port(PicturePicker, { pick: true }, () =>
+          import('./web/web-picture-picker').then((m) => new m.WebPicturePicker()),
         ),
       ];
 }

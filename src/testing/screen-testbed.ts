@@ -10,10 +10,12 @@ import { Dialogs } from '../core/dialogs';
 import { Browser } from '../platform/browser';
 import { FakeBrowser } from '../platform/fakes/fake-browser';
 import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
+import { FakePicturePicker } from '../platform/fakes/fake-picture-picker';
 import { FakePushService } from '../platform/fakes/fake-push-service';
 import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
+import { PicturePicker } from '../platform/picture-picker';
 import { PushService } from '../platform/push-service';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeNavigator } from './fake-navigator';
@@ -41,6 +43,7 @@ export interface ScreenWorld {
   store: MemoryKeyValueStore;
   browser: FakeBrowser;
   push: FakePushService;
+  picker: FakePicturePicker;
   log: TestLog;
 }
 
@@ -62,6 +65,7 @@ export function setUpScreenWorld(
       { provide: Browser, useClass: FakeBrowser },
       { provide: DeviceInfo, useClass: FakeDeviceInfo },
       { provide: PushService, useClass: FakePushService },
+      { provide: PicturePicker, useClass: FakePicturePicker },
       { provide: DEBUG_LOG_SINK, useValue: (line: string) => log.debugLines.push(line) },
       ...(options.providers ?? []),
     ],
@@ -73,6 +77,7 @@ export function setUpScreenWorld(
     store,
     browser: TestBed.inject(Browser) as FakeBrowser,
     push: TestBed.inject(PushService) as FakePushService,
+    picker: TestBed.inject(PicturePicker) as FakePicturePicker,
     log,
   };
 }
