@@ -12,6 +12,8 @@ import { accountRoutes } from './routes/account.ts';
 import { devRoutes } from './routes/dev.ts';
 import { fileRoutes, notFoundHandler } from './routes/files.ts';
 import { formRoutes } from './routes/forms.ts';
+import { sectionRoutes } from './routes/sections.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
 import { dataPaths } from './settings.ts';
@@ -68,6 +70,8 @@ export async function buildApp(options: AppOptions) {
     async (signedIn) => {
       signedIn.addHook('onRequest', requireSession(store));
       await signedIn.register(formRoutes, { store, clock });
+      await signedIn.register(sectionRoutes, { store, clock });
+      await signedIn.register(uploadRoutes, { store, uploadsDir: paths.uploads, clock });
     },
     { prefix: '/api/v1' },
   );

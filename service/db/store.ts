@@ -1,5 +1,6 @@
 import type { Db } from './open.ts';
 import { createOrderStore } from './orders.ts';
+import { createSectionStore } from './sections.ts';
 import { createUploadStore } from './uploads.ts';
 
 export interface Account {
@@ -150,6 +151,7 @@ export function createStore(db: Db) {
 
   return {
     orders: createOrderStore(db),
+    sections: createSectionStore(db),
     uploads: createUploadStore(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     accountByPhone: (phone: string) => q.accountByPhone.get(phone),
