@@ -272,12 +272,12 @@ describe('FillFormPage', () => {
         c.textContent?.replace(/\s+/g, ' ').trim(),
       );
       expect(captions).toEqual([
-        'Full Name *',
+        'Full Name*',
         'Date of Birth',
-        'Married? *',
-        'Languages *',
+        'Married?*',
+        'Languages*',
         'State',
-        'Photograph *',
+        'Photograph*',
       ]);
       expect(marked(element.querySelector('h2.heading')?.closest('ion-item'))).toBe(false);
     });

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, ReplyLacks, apiPath, type ApiReply } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
-import { FormBody } from '../../core/form-body';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import { numericEquals, shownAsReceived } from '../../core/values';
 import { PicturePicker, type PickerConfiguration } from '../../platform/picture-picker';
+import { uploadBody } from './upload-body';
 
 /** The picker configurations, by the choice made in the "Select Type" dialog. */
 export const PickerConfigurations = {
@@ -41,9 +41,6 @@ export interface PictureTarget {
   put(fileName: string): void | Promise<void>;
 }
 
-// Every picture is announced as JPEG, whatever the picker gave: the service reads the bytes.
-const DATA_PREFIX = 'data:image/jpeg;base64,';
-
 /**
  * Taking a picture and uploading it, for every screen that has one: the
  * source dialog, the picker, the upload and removal. The busy indicator is
@@ -78,11 +75,7 @@ export class PictureFlow {
     const data = await this.picker.pick(configuration).catch(() => undefined);
     if (data === undefined) return loading.dismiss();
     // Made outside the handlers, so that the picture's text can go while the upload runs.
-    const body = FormBody.of({
-      base64Image: [DATA_PREFIX, data],
-      sectionType: shownAsReceived(target.sectionType),
-      formId: shownAsReceived(target.formId),
-    });
+    const body = uploadBody(data, target.sectionType, target.formId);
     return new Promise<void>((ended) => {
       this.api.post(apiPath`saveImageAndReturnFile`, body, 'token', {
         reply: async (reply) => {
