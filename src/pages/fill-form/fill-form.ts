@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +27,7 @@ import { ScreenParams, type ScreenParamsInit } from '../../core/screen-params';
 import { numericEquals, shownAsReceived } from '../../core/values';
 import { PictureFlow, pictureUrl, type PictureTarget } from '../picture/picture-flow';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
+import { FieldCaption } from './field-caption';
 import { type FormField, SectionModel } from './section-model';
 import { leadsToPayment, sectionButton, sectionTitle } from './section-readings';
 
@@ -53,7 +53,6 @@ const blocks = new Map<unknown, string>([
   selector: 'page-fill-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    NgTemplateOutlet,
     IonHeader,
     IonContent,
     IonList,
@@ -68,6 +67,7 @@ const blocks = new Map<unknown, string>([
     IonSelectOption,
     IonButton,
     ScreenToolbar,
+    FieldCaption,
   ],
   templateUrl: './fill-form.html',
   styleUrl: './fill-form.scss',
