@@ -20,6 +20,8 @@ import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { threadRoutes } from './routes/threads.ts';
 import { createSealer, dataKey } from './sealing.ts';
+import { sectionRoutes } from './routes/sections.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
 import { dataPaths } from './settings.ts';
@@ -102,6 +104,8 @@ export async function buildApp(options: AppOptions) {
       await signedIn.register(profileRoutes, { store });
       await signedIn.register(threadRoutes, { store, clock });
       await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer });
+      await signedIn.register(sectionRoutes, { store, clock });
+      await signedIn.register(uploadRoutes, { store, uploadsDir: paths.uploads, clock });
     },
     { prefix: '/api/v1' },
   );

@@ -147,4 +147,46 @@ export const migrations: string[] = [
   CREATE UNIQUE INDEX orders_by_txn_id ON orders (txn_id);
   CREATE INDEX orders_by_attempt ON orders (status, attempt_started_at);
   `,
+  `
+  CREATE TABLE form_sections (
+    form_id INTEGER NOT NULL REFERENCES forms (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    section_type TEXT NOT NULL,
+    PRIMARY KEY (form_id, position),
+    UNIQUE (form_id, section_type)
+  );
+  CREATE TABLE section_fields (
+    id INTEGER PRIMARY KEY,
+    form_id INTEGER NOT NULL,
+    section_type TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    field_name TEXT NOT NULL,
+    field_type TEXT NOT NULL
+      CHECK (field_type IN ('text', 'date', 'label', 'radio', 'checkBox', 'dropDown', 'file')),
+    title TEXT NOT NULL,
+    is_required INTEGER NOT NULL CHECK (is_required IN (0, 1)),
+    options TEXT NOT NULL DEFAULT '',
+    -- The field of the same section whose answer shows this one, and that answer.
+    shown_when_field TEXT,
+    shown_when_value TEXT NOT NULL DEFAULT '',
+    UNIQUE (form_id, section_type, position),
+    UNIQUE (form_id, section_type, field_name),
+    FOREIGN KEY (form_id, section_type)
+      REFERENCES form_sections (form_id, section_type) ON DELETE CASCADE,
+    -- Deferred: a governing field may stand after the field it governs.
+    FOREIGN KEY (form_id, section_type, shown_when_field)
+      REFERENCES section_fields (form_id, section_type, field_name) DEFERRABLE INITIALLY DEFERRED
+  );
+  CREATE TABLE section_answers (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    form_id INTEGER NOT NULL,
+    section_type TEXT NOT NULL,
+    field_name TEXT NOT NULL,
+    answer TEXT NOT NULL CHECK (json_valid(answer)),
+    saved_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, form_id, section_type, field_name),
+    FOREIGN KEY (form_id, section_type, field_name)
+      REFERENCES section_fields (form_id, section_type, field_name) ON DELETE CASCADE
+  );
+  `,
 ];

@@ -2,6 +2,7 @@ import type { Db } from './open.ts';
 import { createOrderStore } from './orders.ts';
 import { createThreadStore } from './threads.ts';
 import { createPushStore } from './push.ts';
+import { createSectionStore } from './sections.ts';
 import { createUploadStore } from './uploads.ts';
 
 export interface Account {
@@ -156,6 +157,7 @@ export function createStore(db: Db) {
 
   return {
     orders: createOrderStore(db),
+    sections: createSectionStore(db),
     uploads: createUploadStore(db),
     threads: createThreadStore(db),
     push: createPushStore(db),

@@ -36,7 +36,12 @@ export interface SeedForm {
   ourFees: number;
   /** Flat fees, or fees by candidate category. */
   fees: number | Array<{ category: string; fees: number }>;
+  /** The sections to fill, in order (see sections.ts); the standard plan when not given. */
+  sections?: SectionPlan;
 }
+
+/** Which sections a form asks for; "invalid" has a first section without questions. */
+export type SectionPlan = 'standard' | 'short' | 'withExperience' | 'withDisability' | 'invalid';
 
 const reserved = (general: number, reduced: number) => [
   { category: 'General', fees: general },
@@ -58,6 +63,7 @@ export const forms: SeedForm[] = [
     document: true,
     ourFees: 50,
     fees: 400,
+    sections: 'withDisability',
   },
   {
     category: 'Police and Defence',
@@ -71,6 +77,7 @@ export const forms: SeedForm[] = [
     document: true,
     ourFees: 60,
     fees: reserved(300, 150),
+    sections: 'withDisability',
   },
   {
     category: 'Police and Defence',
@@ -131,6 +138,7 @@ export const forms: SeedForm[] = [
     document: false,
     ourFees: 50,
     fees: 200,
+    sections: 'short',
   },
   {
     category: 'Banking',
@@ -144,6 +152,7 @@ export const forms: SeedForm[] = [
     document: true,
     ourFees: 70,
     fees: reserved(600, 300),
+    sections: 'withExperience',
   },
   {
     category: 'Banking',
@@ -215,6 +224,7 @@ export const forms: SeedForm[] = [
     document: true,
     ourFees: 90,
     fees: reserved(800, 400),
+    sections: 'withExperience',
   },
   {
     category: 'State Civil Services',
@@ -237,5 +247,19 @@ export const forms: SeedForm[] = [
     document: false,
     ourFees: 50,
     fees: 300,
+  },
+  {
+    category: 'Railways',
+    name: 'Invalid Demo Form 2026 (no questions set, cannot be filled)',
+    description:
+      'A demonstration form whose first section holds no questions, to show what the app ' +
+      'does with a form that the service has not finished setting up.',
+    daysLeft: 40,
+    addedDaysAgo: 7,
+    vacancies: 1,
+    document: false,
+    ourFees: 0,
+    fees: 0,
+    sections: 'invalid',
   },
 ];

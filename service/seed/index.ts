@@ -4,6 +4,7 @@ import { addDays, dayOf, displayDay } from '../dates.ts';
 import type { Store } from '../db/store.ts';
 import { about, categories, demoAccount, forms, type SeedForm } from './data.ts';
 import { renderPdf } from './pdf.ts';
+import { sectionsFor } from './sections.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -41,7 +42,7 @@ export function seed(store: Store, documentsDir: string, now: Date): void {
     if (document) writeFileSync(join(documentsDir, document), notice(form, lastDate));
     const { fees } = form;
     const flat = typeof fees === 'number';
-    store.insertForm(
+    const formId = store.insertForm(
       {
         category_id: categoryIds.get(form.category)!,
         name: form.name,
@@ -56,5 +57,7 @@ export function seed(store: Store, documentsDir: string, now: Date): void {
       },
       flat ? [] : fees,
     );
+    const categories = flat ? [] : fees.map((fee) => fee.category);
+    store.sections.add(formId, sectionsFor(form.sections ?? 'standard', categories));
   }
 }

@@ -9,6 +9,7 @@ import {
   type ApiReply,
   type HeaderProfile,
 } from './api-client';
+import { FormBody } from './form-body';
 import { SessionStore } from './session-store';
 
 describe('ApiClient', () => {
@@ -78,6 +79,17 @@ describe('ApiClient', () => {
     expect(request.request.detectContentTypeHeader()).toContain(
       'application/x-www-form-urlencoded',
     );
+    request.flush({});
+  });
+
+  it('sends a prebuilt form body as its bytes, declared as form fields, with the token', async () => {
+    const body = FormBody.of({ base64Image: ['data:image/jpeg;base64,', 'a+b/'], formId: '7' });
+    api.post(apiPath`saveImageAndReturnFile`, body, 'token', handlers);
+    await settle();
+    const request = world.http.expectOne(apiUrl('saveImageAndReturnFile'));
+    expect(request.request.body).toBe(body.bytes.buffer);
+    expect(request.request.headers.get('Content-Type')).toBe(FormBody.contentType);
+    expect(request.request.headers.get('x-auth-token')).toBe('stored-token');
     request.flush({});
   });
 

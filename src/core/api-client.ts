@@ -6,6 +6,7 @@ import {
   HttpParams,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { FormBody } from './form-body';
 import { GlobalVariable } from './global-variables';
 import { SessionStore } from './session-store';
 import { shownAsReceived } from './values';
@@ -87,7 +88,8 @@ const exactCodec: HttpParameterCodec = {
  * timed out or cancelled. The HTTP status of a successful reply is never
  * looked at: refusal and expiry come inside the reply as its `statusCode`.
  * POST bodies go as form fields (the client's default for a flat map), except
- * under the `json+token` profile, which declares a JSON body.
+ * under the `json+token` profile, which declares a JSON body; a `FormBody`
+ * goes as the form fields it already holds.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
@@ -100,7 +102,7 @@ export class ApiClient {
 
   post(
     path: ApiPath,
-    fields: Record<string, FieldValue>,
+    fields: Record<string, FieldValue> | FormBody,
     profile: HeaderProfile,
     handlers: ReplyHandlers,
   ): void {
@@ -110,12 +112,18 @@ export class ApiClient {
   private async call(
     method: 'GET' | 'POST',
     path: ApiPath,
-    fields: Record<string, FieldValue> | undefined,
+    fields: Record<string, FieldValue> | FormBody | undefined,
     profile: HeaderProfile,
     handlers: ReplyHandlers,
   ): Promise<void> {
-    const headers = await this.headersFor(profile);
-    const body = fields === undefined ? null : encodeBody(fields, profile);
+    let headers = await this.headersFor(profile);
+    let body: unknown = null;
+    if (fields instanceof FormBody) {
+      headers = headers.set('Content-Type', FormBody.contentType);
+      body = fields.bytes.buffer;
+    } else if (fields !== undefined) {
+      body = encodeBody(fields, profile);
+    }
     this.http
       .request(method, GlobalVariable.BASE_API_URL + path, { body, headers, responseType: 'text' })
       .subscribe({

@@ -4,6 +4,7 @@ import { DeviceInfo } from './device-info';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
+import { PicturePicker } from './picture-picker';
 import { PushService } from './push-service';
 import { ShareSheet } from './share-sheet';
 import { SystemUi } from './system-ui';
@@ -46,6 +47,11 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(ShareSheet, { share: true }, () =>
           import('./capacitor/capacitor-share-sheet').then((m) => new m.CapacitorShareSheet()),
         ),
+        port(PicturePicker, { pick: true }, () =>
+          import('./capacitor/capacitor-picture-picker').then(
+            (m) => new m.CapacitorPicturePicker(),
+          ),
+        ),
       ]
     : [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
@@ -71,6 +77,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         ),
         port(ShareSheet, { share: true }, () =>
           import('./web/web-share-sheet').then((m) => new m.WebShareSheet()),
+        ),
+        port(PicturePicker, { pick: true }, () =>
+          import('./web/web-picture-picker').then((m) => new m.WebPicturePicker()),
         ),
       ];
 }

@@ -11,12 +11,14 @@ import { Browser } from '../platform/browser';
 import { FakeBrowser } from '../platform/fakes/fake-browser';
 import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
 import { FakeInAppBrowser } from '../platform/fakes/fake-in-app-browser';
+import { FakePicturePicker } from '../platform/fakes/fake-picture-picker';
 import { FakePushService } from '../platform/fakes/fake-push-service';
 import { FakeShareSheet } from '../platform/fakes/fake-share-sheet';
 import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
 import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
+import { PicturePicker } from '../platform/picture-picker';
 import { PushService } from '../platform/push-service';
 import { ShareSheet } from '../platform/share-sheet';
 import { FakeDialogs } from './fake-dialogs';
@@ -47,6 +49,7 @@ export interface ScreenWorld {
   inAppBrowser: FakeInAppBrowser;
   push: FakePushService;
   share: FakeShareSheet;
+  picker: FakePicturePicker;
   log: TestLog;
 }
 
@@ -70,6 +73,7 @@ export function setUpScreenWorld(
       { provide: DeviceInfo, useClass: FakeDeviceInfo },
       { provide: PushService, useClass: FakePushService },
       { provide: ShareSheet, useClass: FakeShareSheet },
+      { provide: PicturePicker, useClass: FakePicturePicker },
       { provide: DEBUG_LOG_SINK, useValue: (line: string) => log.debugLines.push(line) },
       ...(options.providers ?? []),
     ],
@@ -83,6 +87,7 @@ export function setUpScreenWorld(
     inAppBrowser: TestBed.inject(InAppBrowser) as FakeInAppBrowser,
     push: TestBed.inject(PushService) as FakePushService,
     share: TestBed.inject(ShareSheet) as FakeShareSheet,
+    picker: TestBed.inject(PicturePicker) as FakePicturePicker,
     log,
   };
 }

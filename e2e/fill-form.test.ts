@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openItem } from './screens/catalogue';
+import {
+  button,
+  checkbox,
+  chooseEntry,
+  choosePicture,
+  dropDown,
+  entry,
+  pickRadio,
+  pictureField,
+  radioGroup,
+  tinyPicture,
+} from './screens/fill-form';
+import {
+  alertDialog,
+  chooseMenuEntry,
+  goBack,
+  openApp,
+  pressAlertButton,
+  screenTitle,
+  stackDepth,
+  topScreen,
+} from './screens/shell';
+
+const FORM = 'Metro Rail Customer Relations Assistant 2026';
+
+async function openForm(page: Page, name: string): Promise<void> {
+  await chooseMenuEntry(page, 'Category');
+  await openItem(page, 'Railways');
+  await openItem(page, name);
+  await expect(screenTitle(page)).toHaveText('Form');
+}
+
+async function applyNow(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Apply Now' }).click();
+  await expect(screenTitle(page)).toHaveText('Basic Informations');
+}
+
+/** The picture shown in a picture field, once it has really loaded. */
+async function expectPictureShown(page: Page, caption: string): Promise<void> {
+  const picture = pictureField(page, caption).getByRole('img', { name: caption });
+  await expect(picture).toHaveAttribute('src', /images\/usersUploads\/[0-9a-f]{32}\.png$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+}
+
+test.describe('filling a form', () => {
+  test('section by section to payment, back through the sections, and reopened prefilled', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, await service.token());
+    await expect(screenTitle(page)).toHaveText('Home');
+    await openForm(page, FORM);
+    await applyNow(page);
+
+    // A required field left empty blocks "Next".
+    await button(page, 'Next').click();
+    await expect(alertDialog(page).locator('.alert-title')).toHaveText('Alert!!');
+    await expect(alertDialog(page).locator('.alert-message')).toHaveText(
+      'Please Fill All Required Details.',
+    );
+    await pressAlertButton(page, 'Ok');
+    await expect(screenTitle(page)).toHaveText('Basic Informations');
+
+    await entry(page, 'Full Name').fill('Asha Rao');
+    await entry(page, "Father's Name").fill('Vikram Rao');
+    await entry(page, 'Date of Birth').fill('1999-04-12');
+    await pickRadio(page, 'Gender', 'Female');
+    await chooseEntry(page, 'Category', 'Other Backward Classes');
+    await checkbox(page, 'english').click();
+
+    // A conditional field appears and goes with the radio pick.
+    await expect(entry(page, "Spouse's Name")).toHaveCount(0);
+    await pickRadio(page, 'Are you married?', 'Yes');
+    await expect(entry(page, "Spouse's Name")).toBeVisible();
+    await expect(radioGroup(page, 'Is your spouse in government service?')).toBeVisible();
+    await pickRadio(page, 'Are you married?', 'No');
+    await expect(entry(page, "Spouse's Name")).toHaveCount(0);
+    await expect(radioGroup(page, 'Is your spouse in government service?')).toHaveCount(0);
+
+    await button(page, 'Next').click();
+    await expect(screenTitle(page)).toHaveText('Images');
+    await expect(button(page, 'Next')).toHaveCount(0);
+
+    // A picture through the file chooser, shown, removed and chosen again.
+    const photograph = pictureField(page, 'Photograph');
+    await expect(photograph.getByRole('button', { name: 'Remove' })).toHaveCount(0);
+    await choosePicture(page, 'Photograph', 'Camera', tinyPicture('face.png'));
+    await expectPictureShown(page, 'Photograph');
+    await photograph.getByRole('button', { name: 'Remove' }).click();
+    await expect(photograph.getByRole('img')).toHaveCount(0);
+    await expect(photograph.getByRole('button', { name: 'Remove' })).toHaveCount(0);
+    await choosePicture(page, 'Photograph', 'Gallery', tinyPicture('face-again.png'));
+    await expectPictureShown(page, 'Photograph');
+    await checkbox(page, 'I declare that the details I have given are true').click();
+
+    await button(page, 'Submit').click();
+    await expect(screenTitle(page)).toHaveText('Payment');
+    // The category, its forms, the form, both sections and payment.
+    expect(await stackDepth(page)).toBe(6);
+
+    // Back through the sections, each as it was left.
+    await goBack(page);
+    await expect(screenTitle(page)).toHaveText('Images');
+    await expectPictureShown(page, 'Photograph');
+    await goBack(page);
+    await expect(screenTitle(page)).toHaveText('Basic Informations');
+    await expect(entry(page, 'Full Name')).toHaveValue('Asha Rao');
+    await expect(entry(page, "Spouse's Name")).toHaveCount(0);
+
+    // Reopened from the form, the section holds what the service saved.
+    await goBack(page);
+    await expect(screenTitle(page)).toHaveText('Form');
+    await applyNow(page);
+    await expect(entry(page, 'Full Name')).toHaveValue('Asha Rao');
+    await expect(entry(page, 'Date of Birth')).toHaveValue('1999-04-12');
+    await expect(radioGroup(page, 'Gender').getByRole('radio', { name: 'Female' })).toBeChecked();
+    await expect(
+      radioGroup(page, 'Are you married?').getByRole('radio', { name: 'No' }),
+    ).toBeChecked();
+    await expect(dropDown(page, 'Category')).toContainText('Other Backward Classes');
+    await expect(checkbox(page, 'english')).toBeChecked();
+    await expect(checkbox(page, 'Hindi')).not.toBeChecked();
+    await expect(entry(page, "Spouse's Name")).toHaveCount(0);
+    await button(page, 'Next').click();
+    await expect(screenTitle(page)).toHaveText('Images');
+    await expectPictureShown(page, 'Photograph');
+  });
+
+  test('a form without questions is reported as invalid and leads back to the form', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, await service.token());
+    await openForm(page, 'Invalid Demo Form 2026 (no questions set, cannot be filled)');
+    await applyNow(page);
+    await expect(alertDialog(page).locator('.alert-message')).toHaveText(
+      'This Form is invalid. Please contact to support.',
+    );
+    await pressAlertButton(page, 'Ok');
+    await expect(screenTitle(page)).toHaveText('Form');
+    // The empty section stays beneath the form opened again.
+    expect(await stackDepth(page)).toBe(5);
+  });
+});

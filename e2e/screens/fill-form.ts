@@ -1,0 +1,67 @@
+import { expect, type Page } from '@playwright/test';
+import { alertDialog, pressAlertButton, topScreen } from './shell';
+
+/** A 1 × 1 PNG picture, as a file the chooser is given. */
+export const tinyPicture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+});
+
+/** A text or date input, by its caption. */
+export function entry(page: Page, caption: string) {
+  return topScreen(page).getByLabel(caption);
+}
+
+export function radioGroup(page: Page, question: string) {
+  return topScreen(page).getByRole('radiogroup', { name: question });
+}
+
+export async function pickRadio(page: Page, question: string, option: string): Promise<void> {
+  await radioGroup(page, question).getByRole('radio', { name: option, exact: true }).click();
+}
+
+export function dropDown(page: Page, caption: string) {
+  return topScreen(page).locator('ion-select', { hasText: caption });
+}
+
+/** Opens the drop-down and confirms one entry of its list. */
+export async function chooseEntry(page: Page, caption: string, option: string): Promise<void> {
+  await dropDown(page, caption).click();
+  await alertDialog(page).getByRole('radio', { name: option, exact: true }).click();
+  await pressAlertButton(page, 'OK');
+  await alertDialog(page).waitFor({ state: 'detached' });
+}
+
+export function checkbox(page: Page, option: string) {
+  return topScreen(page).getByRole('checkbox', { name: option, exact: true });
+}
+
+/** The block of a picture field: its caption, the picture and its buttons. */
+export function pictureField(page: Page, caption: string) {
+  return topScreen(page).getByRole('group', { name: caption });
+}
+
+/** "Select", a source in the "Select Type" dialog, "OK", and a file given to the chooser. */
+export async function choosePicture(
+  page: Page,
+  caption: string,
+  source: 'Camera' | 'Gallery',
+  file: ReturnType<typeof tinyPicture>,
+): Promise<void> {
+  await pictureField(page, caption).getByRole('button', { name: 'Select' }).click();
+  await expect(alertDialog(page).locator('.alert-title')).toHaveText('Select Type');
+  await alertDialog(page).getByRole('radio', { name: source }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    pressAlertButton(page, 'OK'),
+  ]);
+  await chooser.setFiles(file);
+}
+
+export function button(page: Page, text: string) {
+  return topScreen(page).getByRole('button', { name: text, exact: true });
+}
