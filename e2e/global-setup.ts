@@ -54,7 +54,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       DATA_DIR: dataDir,
       WWW_DIR: join(wwwDir, 'browser'),
-      NODE_ENV: 'development',
+      DEV_AREA: '1',
+      // Every test signs in from this one address.
+      SIGN_IN_RATE_LIMIT: '100000',
       STOP_WITH_PARENT: '1',
     },
     stdio: ['pipe', 'ignore', 'inherit'],

@@ -5,7 +5,11 @@ import { spawn } from 'node:child_process';
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.PORT ?? 8100);
 const children = [
-  spawn('npx', ['tsx', 'watch', 'service/server.ts'], { stdio: 'inherit', cwd: root }),
+  spawn('npx', ['tsx', 'watch', 'service/server.ts'], {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, DEV_AREA: process.env.DEV_AREA ?? '1' },
+  }),
   spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(port + 1)], {
     stdio: 'inherit',
     cwd: root,

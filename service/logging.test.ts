@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { AppOptions } from './app.ts';
 import { scrubUrl } from './logging.ts';
 import { tokenHash } from './session.ts';
 import { createTestApp } from './test-app.ts';
-import { signIn } from './testing.ts';
+import { DEMO_PHONE, latestCode, signIn } from './testing.ts';
 
 describe('scrubUrl', () => {
   it.each([
@@ -10,6 +11,11 @@ describe('scrubUrl', () => {
     ['/api/v1/makePayment/12/c2Vj/cmV0?x=1', '/api/v1/makePayment/12/[redacted]?x=1'],
     ['/API/V1/MAKEPAYMENT/12/c2VjcmV0', '/API/V1/MAKEPAYMENT/12/[redacted]'],
     ['/api/v1/getForms?limit=5', '/api/v1/getForms?limit=5'],
+    ['/api/v1/makePayment%2F12%2Fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment/12%2fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment%252F12%252Fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/%6DakePayment/12/c2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment%2F12%2Fc2Vj%E0%A4', '/api/v1/makePayment/12/[redacted]'],
   ])('%s logs as %s', (url, logged) => {
     expect(scrubUrl(url)).toBe(logged);
   });
@@ -23,13 +29,14 @@ describe('the log', () => {
     });
     try {
       const token = await signIn(t.app);
-      const paymentPath = `/api/v1/makePayment/3/${Buffer.from(token).toString('base64')}`;
+      const encoded = Buffer.from(token).toString('base64');
       const calls = [
         '/api/v1/getForms?limit=2',
         '/api/v1/getAllCategories',
         '/api/v1/getForm/1',
         '/api/v1/getForms?limit=nope',
-        paymentPath,
+        `/api/v1/makePayment/3/${encoded}`,
+        `/api/v1/makePayment%2F3%2F${encoded}`,
       ];
       for (const url of calls) await t.app.inject({ url, headers: { 'x-auth-token': token } });
       await t.app.inject({ url: '/api/v1/getForms', headers: { 'x-auth-token': `${token}x` } });
@@ -37,8 +44,37 @@ describe('the log', () => {
       const log = lines.join('');
       expect(log).toContain('incoming request');
       expect(log).toContain('/api/v1/makePayment/3/[redacted]');
-      for (const secret of [token, tokenHash(token), Buffer.from(token).toString('base64')]) {
+      for (const secret of [token, tokenHash(token), encoded, encodeURIComponent(encoded)]) {
         expect(log).not.toContain(secret);
+      }
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it.each([
+    ['in development', {}],
+    ['outside development', { devArea: false }],
+  ])('never holds a code %s', async (_, options: Partial<AppOptions>) => {
+    const lines: string[] = [];
+    const t = await createTestApp({
+      ...options,
+      log: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
+    });
+    try {
+      const login = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { phone_no: DEMO_PHONE },
+      });
+      expect(login.json()).toEqual({ statusCode: 200, message: 'OTP sent' });
+      const log = lines.join('');
+      expect(log).toContain('incoming request');
+      expect(log).not.toMatch(/OTP is/);
+      if (options.devArea !== false) {
+        expect(log).not.toContain(`"${await latestCode(t.app, DEMO_PHONE)}"`);
+      } else {
+        expect(log).toContain('text not delivered');
       }
     } finally {
       await t.app.close();

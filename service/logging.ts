@@ -9,8 +9,32 @@ export interface LogOptions {
 // path segment, so that segment must not survive into any log line.
 const TOKEN_IN_PATH = /(\/makePayment\/[^/?#]*\/)[^?#]*/i;
 
+const ESCAPES = /(?:%[\da-f]{2})+/gi;
+// Enough rounds for any address a browser or a client would send.
+const DECODING_ROUNDS = 3;
+
+/** One round of percent-decoding; where a run is not UTF-8, its ASCII escapes still decode. */
+function decodeOnce(text: string): string {
+  return text.replace(ESCAPES, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.replace(/%[0-7][\da-f]/gi, (escape) =>
+        String.fromCharCode(parseInt(escape.slice(1), 16)),
+      );
+    }
+  });
+}
+
+/** The path as routes see it, and deeper: "%2F" or "%252F" must not hide the token. */
+function decoded(url: string): string {
+  let text = url;
+  for (let round = 0; round < DECODING_ROUNDS; round++) text = decodeOnce(text);
+  return text;
+}
+
 export function scrubUrl(url: string): string {
-  return url.replace(TOKEN_IN_PATH, '$1[redacted]');
+  return decoded(url).replace(TOKEN_IN_PATH, '$1[redacted]');
 }
 
 /** Pino settings: no bodies, no auth header, URLs scrubbed. */

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store.ts';
+import type { Outbox } from '../texts.ts';
 import { NOT_REGISTERED } from './account.ts';
 import { Message, OK, REFUSED } from './replies.ts';
 
-// Stand-ins for what only the real service's team or a phone could do; never
-// registered in production.
+// Stand-ins for what only the real service's team or a phone could do;
+// registered only in development, and answered only on this machine.
 
 const OUTBOX_LENGTH = 20;
 
@@ -24,9 +25,17 @@ const RevokeSchema = {
   response: { 200: Message },
 };
 
-export const devRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async (app, { store }) => {
+export interface DevRouteOptions {
+  store: Store;
+  outbox: Outbox;
+}
+
+export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
+  app,
+  { store, outbox },
+) => {
   app.get('/outbox', { schema: OutboxSchema }, async (request) => {
-    const texts = store.outboxFor(request.query.phone.trim(), OUTBOX_LENGTH).map((row) => ({
+    const texts = outbox.read(request.query.phone.trim(), OUTBOX_LENGTH).map((row) => ({
       text: row.text,
       sentAt: new Date(row.sent_at).toISOString(),
     }));
