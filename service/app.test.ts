@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UPLOAD_BODY_LIMIT } from './settings.ts';
 import { createTestApp, type TestApp } from './test-app.ts';
 import { signIn, signUp } from './testing.ts';
 
@@ -116,14 +117,15 @@ describe('the service', () => {
     }
   });
 
-  it('takes at most 1 MiB in a request body', async () => {
+  it('takes at most 1 MiB in a request body, unless the route takes pictures', async () => {
     t = await createTestApp();
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/login',
-      payload: { phone_no: '9876543210', padding: 'x'.repeat(1024 * 1024) },
-    });
-    expect(reply.statusCode).toBe(413);
+    t.app.post('/api/v1/picture', { bodyLimit: UPLOAD_BODY_LIMIT }, async () => ({
+      statusCode: 200,
+    }));
+    const payload = { phone_no: '9876543210', picture: 'x'.repeat(2 * 1024 * 1024) };
+    const post = (url: string) => t!.app.inject({ method: 'POST', url, payload });
+    expect((await post('/api/v1/login')).statusCode).toBe(413);
+    expect((await post('/api/v1/picture')).json()).toEqual({ statusCode: 200 });
   });
 
   it("answers a failure with a plain 500, never the database's words", async () => {

@@ -41,9 +41,6 @@ export interface AppOptions {
   log?: LogOptions;
 }
 
-/** For the routes that take the app's base64 pictures, as their `bodyLimit`; others keep 1 MiB. */
-export const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
-
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
 const MINUTE_MS = 60_000;
 

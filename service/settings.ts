@@ -25,6 +25,12 @@ export const DEFAULT_LIMITS: Limits = {
   sessionLifetimeMs: 30 * DAY_MS,
 };
 
+/**
+ * Every route takes bodies up to Fastify's 1 MiB; the routes that take the
+ * app's base64 pictures give this as their own `bodyLimit`.
+ */
+export const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
+
 export interface Settings {
   host: string;
   port: number;

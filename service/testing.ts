@@ -1,6 +1,6 @@
 // Signing in for tests, against an app built in the same process or a running
 // service (the end-to-end tests). Both go through the dev area's outbox, so
-// the target must not be a production build.
+// the target must have its dev area on, and must be asked from this machine.
 import type { FastifyInstance } from 'fastify';
 
 export const DEMO_PHONE = '9876543210';
