@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import { latestCode, seedUpload, signIn } from '../service/testing.ts';
+import { latestCode, seedUpload, signIn, signUp } from '../service/testing.ts';
 
 let accounts = 0;
 
@@ -19,7 +19,7 @@ function newPhone(): string {
 export interface Service {
   /** The stand-in's address, ending with "/". */
   root: string;
-  /** Creates an account through the API and returns its number. */
+  /** Creates an account through the API (sign-up and its code) and returns its number. */
   newAccount(name?: string): Promise<string>;
   /** A session token for a new account (or the given one). */
   token(phone?: string): Promise<string>;
@@ -58,6 +58,15 @@ export interface Order {
 }
 
 export const test = base.extend<{ service: Service }>({
+  // Every journey runs under the stand-in's security headers: whatever they block fails the test.
+  page: async ({ page }, use) => {
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await use(page);
+    expect(blocked, 'what the Content-Security-Policy blocked').toEqual([]);
+  },
   // The stand-in's address is known only once the global setup has started it.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
@@ -67,10 +76,7 @@ export const test = base.extend<{ service: Service }>({
       root,
       async newAccount(name = 'Test Candidate') {
         const phone = newPhone();
-        const reply = await request.post(`${root}api/v1/signup`, {
-          data: { phone_no: phone, email: `c${phone}@example.com`, name },
-        });
-        expect((await reply.json()).statusCode).toBe(200);
+        await signUp(root, { phone_no: phone, email: `c${phone}@example.com`, name });
         return phone;
       },
       async token(phone) {

@@ -1,34 +1,11 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, startService } from '../service/running.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForService(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the stand-in service did not answer at ${url}`);
-}
 
 /**
  * Builds the app for a service on a free port and starts the stand-in there
@@ -46,25 +23,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (build.status !== 0) throw new Error('the app build for the end-to-end tests failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'karvela-e2e-'));
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WWW_DIR: join(wwwDir, 'browser'),
-      NODE_ENV: 'development',
-      STOP_WITH_PARENT: '1',
-    },
-    stdio: ['pipe', 'ignore', 'inherit'],
+  const service = await startService(port, {
+    DATA_DIR: dataDir,
+    WWW_DIR: join(wwwDir, 'browser'),
+    DEV_AREA: '1',
+    // Every test signs in from this one address.
+    SIGN_IN_RATE_LIMIT: '100000',
   });
-  await waitForService(`${serviceRoot}api/v1/aboutUs`);
-  process.env.E2E_BASE_URL = serviceRoot;
+  process.env.E2E_BASE_URL = service.root;
   process.env.E2E_DATA_DIR = dataDir;
 
   return async () => {
-    service.kill('SIGTERM');
+    await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -9,7 +9,11 @@ const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.PORT ?? 8100);
 const appPort = port + 1;
 const children = [
-  spawn('npx', ['tsx', 'watch', 'service/server.ts'], { stdio: 'inherit', cwd: root }),
+  spawn('npx', ['tsx', 'watch', 'service/server.ts'], {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, DEV_AREA: process.env.DEV_AREA ?? '1' },
+  }),
   spawn(
     'npx',
     [

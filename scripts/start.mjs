@@ -34,6 +34,11 @@ if (!buildIsCurrent(settings)) {
   writeFileSync(stampFile, JSON.stringify(settings));
 }
 
-const service = spawn('npx', ['tsx', 'service/server.ts'], { stdio: 'inherit', cwd: root });
+// A stand-in on this machine is for trying the app out: its dev area (the outbox) is on.
+const service = spawn('npx', ['tsx', 'service/server.ts'], {
+  stdio: 'inherit',
+  cwd: root,
+  env: { ...process.env, DEV_AREA: process.env.DEV_AREA ?? '1' },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

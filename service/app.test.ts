@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UPLOAD_BODY_LIMIT } from './settings.ts';
 import { createTestApp, type TestApp } from './test-app.ts';
-import { signIn } from './testing.ts';
+import { signIn, signUp } from './testing.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -22,21 +25,122 @@ describe('the service', () => {
     });
   });
 
-  it('lets any origin call with the token header', async () => {
-    t = await createTestApp();
-    const reply = await t.app.inject({
+  const preflight = (origin: string) =>
+    t!.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/getForms',
       headers: {
-        origin: 'http://localhost:4200',
+        origin,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'x-auth-token',
       },
     });
+
+  it.each([
+    'http://127.0.0.1:8100',
+    'http://127.0.0.1:8101',
+    'capacitor://localhost',
+    'https://localhost',
+  ])('by default lets %s call with the token header', async (origin) => {
+    t = await createTestApp();
+    const reply = await preflight(origin);
     expect(reply.statusCode).toBe(204);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
     expect(reply.headers['access-control-allow-methods']).toBe('GET, POST');
     expect(reply.headers['access-control-allow-headers']).toContain('x-auth-token');
+  });
+
+  it.each(['http://localhost:4200', 'https://evil.example', 'null'])(
+    'does not let %s call',
+    async (origin) => {
+      t = await createTestApp();
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      const reply = await t.app.inject({ url: '/api/v1/aboutUs', headers: { origin } });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('lets only the origins it is given call', async () => {
+    t = await createTestApp({ corsOrigins: ['https://apply.example.org'] });
+    expect((await preflight('https://apply.example.org')).headers).toMatchObject({
+      'access-control-allow-origin': 'https://apply.example.org',
+    });
+    expect((await preflight('http://127.0.0.1:8100')).headers).not.toHaveProperty(
+      'access-control-allow-origin',
+    );
+  });
+
+  it('sends the security headers, with a policy the built app and its payment pages work under', async () => {
+    t = await createTestApp();
+    const inline = "document.querySelectorAll('link').forEach(function(l){l.media='all'})";
+    mkdirSync(join(t.dataDir, 'www'));
+    writeFileSync(
+      join(t.dataDir, 'www', 'index.html'),
+      `<html><script src="main.js" type="module"></script><script>${inline}</script></html>`,
+    );
+    for (const url of ['/', '/api/v1/aboutUs', '/api/v1/nothing']) {
+      const { headers } = await t.app.inject({ url });
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'SAMEORIGIN',
+        'cross-origin-resource-policy': 'cross-origin',
+      });
+      expect(headers).not.toHaveProperty('strict-transport-security');
+      const policy = Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      const hash = createHash('sha256').update(inline).digest('base64');
+      expect(policy).toEqual({
+        'default-src': ["'self'"],
+        'base-uri': ["'self'"],
+        'object-src': ["'none'"],
+        'script-src': ["'self'", `'sha256-${hash}'`],
+        'script-src-attr': ["'none'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'"],
+        'frame-src': ["'self'"],
+        'frame-ancestors': [
+          "'self'",
+          'http://127.0.0.1:8100',
+          'http://127.0.0.1:8101',
+          'capacitor://localhost',
+          'https://localhost',
+        ],
+        'form-action': ["'self'"],
+      });
+    }
+  });
+
+  it('takes at most 1 MiB in a request body, unless the route takes pictures', async () => {
+    t = await createTestApp();
+    t.app.post('/api/v1/picture', { bodyLimit: UPLOAD_BODY_LIMIT }, async () => ({
+      statusCode: 200,
+    }));
+    const payload = { phone_no: '9876543210', picture: 'x'.repeat(2 * 1024 * 1024) };
+    const post = (url: string) => t!.app.inject({ method: 'POST', url, payload });
+    expect((await post('/api/v1/login')).statusCode).toBe(413);
+    expect((await post('/api/v1/picture')).json()).toEqual({ statusCode: 200 });
+  });
+
+  it("answers a failure with a plain 500, never the database's words", async () => {
+    t = await createTestApp();
+    t.app.get('/api/v1/broken', async () => {
+      throw new Database.SqliteError('datatype mismatch', 'SQLITE_MISMATCH');
+    });
+    const reply = await t.app.inject({ url: '/api/v1/broken' });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'The service could not answer this request.',
+    });
+    expect(reply.body).not.toMatch(/SQLITE|mismatch/i);
   });
 
   it.each([
@@ -58,11 +162,7 @@ describe('the service', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'karvela-restart-'));
     try {
       const first = await createTestApp({ dataDir });
-      await first.app.inject({
-        method: 'POST',
-        url: '/api/v1/signup',
-        payload: { phone_no: '9123456780', email: 'a@example.com', name: 'A' },
-      });
+      await signUp(first.app, { phone_no: '9123456780', email: 'a@example.com', name: 'A' });
       await first.app.close();
 
       const second = await createTestApp({ dataDir });

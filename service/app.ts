@@ -1,11 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyReply } from 'fastify';
-import { createCodes, outboxSender, type CodeSender } from './codes.ts';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { createCodes } from './codes.ts';
 import { openDatabase } from './db/open.ts';
 import { createStore } from './db/store.ts';
+import { refuseNonFinite } from './finite.ts';
 import { loggerOptions, type LogOptions } from './logging.ts';
 import { createNotifications } from './notifications.ts';
 import { pushServiceSender, type PushServiceOptions } from './push-service-sender.ts';
@@ -18,13 +22,15 @@ import { orderRoutes } from './routes/orders.ts';
 import { paymentPages } from './routes/payment-pages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
-import { threadRoutes } from './routes/threads.ts';
-import { createSealer, dataKey } from './sealing.ts';
 import { sectionRoutes } from './routes/sections.ts';
+import { threadRoutes } from './routes/threads.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { createSealer, dataKey } from './sealing.ts';
+import { securityHeaders } from './security.ts';
 import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
-import { dataPaths } from './settings.ts';
+import { dataPaths, DEFAULT_LIMITS, defaultOrigins, type Limits } from './settings.ts';
+import { createOutbox, undeliveredSender, type TextSender } from './texts.ts';
 import { createWebStreams } from './web-streams.ts';
 
 export interface AppOptions {
@@ -32,10 +38,15 @@ export interface AppOptions {
   dataDir: string;
   /** The built app served at `/`. */
   wwwDir: string;
-  /** Leaves out the /dev/ area. */
-  production?: boolean;
-  /** Where codes go; by default the log and the outbox that /dev/outbox reads. */
-  codeSender?: CodeSender;
+  /** Registers the /dev/ area, answered only to this machine. Off unless asked for. */
+  devArea?: boolean;
+  /** Origins whose pages may call the service; by default those of a stand-in on port 8100. */
+  corsOrigins?: string[];
+  limits?: Partial<Limits>;
+  /** Keys the hashes of the codes; by default a random one for each start. */
+  codeSecret?: string;
+  /** Where texts go; by default the outbox in development, nowhere otherwise. */
+  textSender?: TextSender;
   /** The service's idea of now, for expiry, cool-downs and the days left on forms. */
   clock?: () => Date;
   /** Sends notifications through the push service's API; without it they go to the browsers' streams. */
@@ -45,19 +56,20 @@ export interface AppOptions {
   log?: LogOptions;
 }
 
-// Large enough for the base64 pictures the app uploads.
-const BODY_LIMIT = 15 * 1024 * 1024;
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+const MINUTE_MS = 60_000;
 
 export async function buildApp(options: AppOptions) {
   const clock = options.clock ?? (() => new Date());
-  const attemptMs = (options.paymentAttemptMinutes ?? 15) * 60_000;
+  const attemptMs = (options.paymentAttemptMinutes ?? 15) * MINUTE_MS;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const corsOrigins = options.corsOrigins ?? defaultOrigins('127.0.0.1', 8100);
   const paths = dataPaths(options.dataDir);
   mkdirSync(paths.uploads, { recursive: true });
   mkdirSync(paths.documents, { recursive: true });
 
   const app = Fastify({
     logger: loggerOptions(options.log ?? {}),
-    bodyLimit: BODY_LIMIT,
     // The router's own refusal of a malformed address would repeat the
     // address, and a payment address carries the session token.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
@@ -73,33 +85,76 @@ export async function buildApp(options: AppOptions) {
   const store = createStore(db);
   const sealer = createSealer(dataKey(paths.key));
 
-  const sender = options.codeSender ?? outboxSender(store, app.log, clock);
-  const codes = createCodes(store, sender, clock);
+  const outbox = createOutbox(store, clock);
+  if (options.devArea) {
+    const pruning = setInterval(outbox.prune, MINUTE_MS).unref();
+    app.addHook('onClose', async () => clearInterval(pruning));
+  }
+  const codes = createCodes({
+    store,
+    sender: options.textSender ?? (options.devArea ? outbox : undeliveredSender(app.log)),
+    clock,
+    limits,
+    secret: options.codeSecret ? Buffer.from(options.codeSecret) : randomBytes(32),
+  });
 
   const streams = createWebStreams();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => streams.closeAll());
-  const notifications = createNotifications(
+  const notifications = createNotifications({
     store,
-    options.pushService ? pushServiceSender(options.pushService) : streams.sender,
-    app.log,
-  );
+    sender: options.pushService ? pushServiceSender(options.pushService) : streams.sender,
+    log: app.log,
+    clock,
+    sessionLifetimeMs: limits.sessionLifetimeMs,
+  });
+
+  // A database's or a library's words are not for the caller; 4xx errors keep theirs.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send(error);
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'The service could not answer this request.',
+    });
+  });
+  app.addHook('preHandler', refuseNonFinite);
 
   app.decorateRequest('account', null);
-  // The token travels in a header, never a cookie, so any origin may call.
+  await app.register(helmet, securityHeaders(options.wwwDir, corsOrigins));
+  // The token travels in a header, never a cookie; still, only the app's own origins may call.
   await app.register(cors, {
-    origin: '*',
+    origin: corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['content-type', 'x-auth-token'],
   });
   await app.register(formbody);
+  await app.register(rateLimit, { global: false });
 
-  await app.register(accountRoutes, { prefix: '/api/v1', store, codes, clock });
+  await app.register(accountRoutes, {
+    prefix: '/api/v1',
+    store,
+    codes,
+    clock,
+    callsPerMinute: limits.signInPerMinute,
+    sessionLifetimeMs: limits.sessionLifetimeMs,
+  });
   await app.register(aboutRoutes, { prefix: '/api/v1', store });
-  await app.register(paymentPages, { prefix: '/api/v1', store, clock, attemptMs });
+  await app.register(paymentPages, {
+    prefix: '/api/v1',
+    store,
+    clock,
+    attemptMs,
+    sessionLifetimeMs: limits.sessionLifetimeMs,
+  });
   await app.register(
     async (signedIn) => {
-      signedIn.addHook('onRequest', requireSession(store));
+      signedIn.addHook(
+        'onRequest',
+        requireSession({ store, clock, lifetimeMs: limits.sessionLifetimeMs }),
+      );
       await signedIn.register(formRoutes, { store, clock });
       await signedIn.register(profileRoutes, { store });
       await signedIn.register(threadRoutes, { store, clock });
@@ -110,15 +165,25 @@ export async function buildApp(options: AppOptions) {
     { prefix: '/api/v1' },
   );
   await app.register(pushRoutes, { prefix: '/push', store, streams, clock });
-  if (!options.production) {
-    await app.register(devRoutes, {
-      prefix: '/dev',
-      store,
-      clock,
-      notifications,
-      sealer,
-      documentsDir: paths.documents,
-    });
+  if (options.devArea) {
+    await app.register(
+      async (dev) => {
+        dev.addHook('onRequest', async (request, reply) => {
+          if (LOOPBACK.test(request.ip)) return;
+          reply.callNotFound();
+          return reply;
+        });
+        await dev.register(devRoutes, {
+          store,
+          clock,
+          outbox,
+          notifications,
+          sealer,
+          documentsDir: paths.documents,
+        });
+      },
+      { prefix: '/dev' },
+    );
   }
 
   await app.register(fileRoutes, {

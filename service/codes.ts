@@ -1,55 +1,116 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
-import type { Account, Store } from './db/store.ts';
-
-/** Delivers a text to a mobile number. The stand-in's default keeps it in the outbox. */
-export interface CodeSender {
-  send(phone: string, text: string): void | Promise<void>;
-}
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Signup } from './db/sign-in.ts';
+import type { Store } from './db/store.ts';
+import type { Limits } from './settings.ts';
+import type { TextSender } from './texts.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_COOL_DOWN_MS = 30_000;
 export const MAX_WRONG_TRIES = 5;
 
-// Four digits are few enough to guess offline, so the hash is salted and slow.
-function hashCode(code: string, salt: Buffer): Buffer {
-  return scryptSync(code, salt, 32);
+export interface CodeOptions {
+  store: Store;
+  sender: TextSender;
+  clock: () => Date;
+  limits: Pick<Limits, 'wrongCodes' | 'wrongCodeWindowMs'>;
+  /** Keys the stored hashes, so that a copy of the database does not give the codes away. */
+  secret: Buffer;
 }
 
-export function outboxSender(store: Store, log: FastifyBaseLogger, clock: () => Date): CodeSender {
-  return {
-    send(phone, text) {
-      log.info({ phone }, text);
-      store.addToOutbox(phone, text, clock().getTime());
-    },
+/**
+ * What a request for a code came to: sent; not sent as one went out within
+ * the cool-down (that one stays valid) or as the number's sign-in is locked;
+ * or refused, as another sign-up of the number is waiting for the code just sent.
+ */
+export type SendOutcome = 'sent' | 'cooling' | 'locked' | 'taken';
+
+const NO_CODE = Buffer.alloc(32);
+
+function sameSignup(a: Signup | null, b: Signup | null): boolean {
+  return a?.email === b?.email && a?.name === b?.name;
+}
+
+function lockText(minutes: number): string {
+  const span = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return `Too many wrong OTPs were entered for this number. Karvela sign-in is locked for the next ${span}.`;
+}
+
+/**
+ * One live code per number, for its account or for the sign-up that waits for
+ * it: sending replaces it, a right answer spends it, too many wrong ones void
+ * it. Wrong codes are also counted per number over a window; at the limit the
+ * number's sign-in locks until the window ends and the owner is told by text.
+ */
+export function createCodes({ store, sender, clock, limits, secret }: CodeOptions) {
+  const codes = store.signIn;
+
+  // A four-digit code is found by trying them all, so only the secret keeps it.
+  const hashCode = (phone: string, sentAt: number, code: string) =>
+    createHmac('sha256', secret).update(`${phone}\n${sentAt}\n${code}`).digest();
+
+  const lockedAt = (phone: string, now: number) => {
+    const window = codes.window(phone);
+    return (
+      window !== undefined &&
+      window.wrong_codes >= limits.wrongCodes &&
+      now - window.window_start < limits.wrongCodeWindowMs
+    );
   };
-}
 
-/** One live code per account: sending replaces it, a right answer or too many wrong ones end it. */
-export function createCodes(store: Store, sender: CodeSender, clock: () => Date) {
+  const countWrongCode = async (phone: string, now: number) => {
+    const last = codes.window(phone);
+    const window =
+      last && now - last.window_start < limits.wrongCodeWindowMs
+        ? { window_start: last.window_start, wrong_codes: last.wrong_codes + 1 }
+        : { window_start: now, wrong_codes: 1 };
+    codes.saveWindow(phone, window);
+    if (window.wrong_codes === limits.wrongCodes) {
+      const left = window.window_start + limits.wrongCodeWindowMs - now;
+      await sender.send(phone, lockText(Math.ceil(left / 60_000)));
+    }
+  };
+
   return {
-    /** Sends a fresh code, unless one was sent within the cool-down: that one stays valid. */
-    async send(account: Account): Promise<void> {
+    /** Sends a fresh code to `phone`; with `signup`, matching it will create that account. */
+    async send(phone: string, signup: Signup | null = null): Promise<SendOutcome> {
       const now = clock().getTime();
-      const live = store.codeFor(account.id);
-      if (live && now - live.sent_at < RESEND_COOL_DOWN_MS) return;
+      codes.deleteCodesSentBefore(now - CODE_LIFETIME_MS);
+      codes.deleteWindowsStartedBefore(now - limits.wrongCodeWindowMs);
+      if (lockedAt(phone, now)) return 'locked';
+      const live = codes.code(phone);
+      if (live && now - live.sent_at < RESEND_COOL_DOWN_MS) {
+        return sameSignup(live.signup, signup) ? 'cooling' : 'taken';
+      }
       const code = String(randomInt(10_000)).padStart(4, '0');
-      const salt = randomBytes(16);
-      store.saveCode(account.id, salt, hashCode(code, salt), now);
-      await sender.send(account.phone_no, `Your Karvela OTP is ${code}`);
+      codes.saveCode(phone, hashCode(phone, now, code), now, signup);
+      await sender.send(phone, `Your Karvela OTP is ${code}`);
+      return 'sent';
     },
 
-    /** Spends the code when `given` is right; counts a wrong try otherwise. */
-    redeem(account: Account, given: string): boolean {
-      const live = store.codeFor(account.id);
-      if (!live || clock().getTime() - live.sent_at >= CODE_LIFETIME_MS) return false;
-      if (timingSafeEqual(hashCode(given.trim(), live.salt), live.hash)) {
-        store.deleteCode(account.id);
-        return true;
+    /**
+     * Spends the code when `given` is right and answers what it was sent for
+     * (a sign-up's details, or null for an account); counts a wrong try otherwise.
+     * Every answer costs the same work, so timing tells nothing.
+     */
+    async redeem(phone: string, given: string): Promise<{ signup: Signup | null } | null> {
+      const now = clock().getTime();
+      const live = codes.code(phone);
+      const matches = timingSafeEqual(
+        hashCode(phone, live?.sent_at ?? 0, given.trim()),
+        live?.hash ?? NO_CODE,
+      );
+      if (lockedAt(phone, now)) return null;
+      if (!live || now - live.sent_at >= CODE_LIFETIME_MS || live.wrong_tries >= MAX_WRONG_TRIES) {
+        return null;
       }
-      if (live.wrong_tries + 1 >= MAX_WRONG_TRIES) store.deleteCode(account.id);
-      else store.countWrongTry(account.id);
-      return false;
+      if (matches) {
+        codes.deleteCode(phone);
+        return { signup: live.signup };
+      }
+      // A voided code stays until it expires, so that the cool-down still holds.
+      codes.countWrongTry(phone);
+      await countWrongCode(phone, now);
+      return null;
     },
   };
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { AppOptions } from './app.ts';
 import { scrubUrl } from './logging.ts';
 import { tokenHash } from './session.ts';
 import { createTestApp } from './test-app.ts';
-import { signIn } from './testing.ts';
+import { DEMO_PHONE, latestCode, signIn } from './testing.ts';
 
 describe('scrubUrl', () => {
   it.each([
@@ -17,6 +18,11 @@ describe('scrubUrl', () => {
     ['/api/v1/makePayment/12/c2Vj%%%', '/api/v1/makePayment/12/[redacted]'],
     ['/api/v1/getForms?limit=5', '/api/v1/getForms?limit=5'],
     ['/api/v1/getForm/a%2Fb', '/api/v1/getForm/a%2Fb'],
+    ['/api/v1/makePayment%2F12%2Fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment/12%2fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment%252F12%252Fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/%6DakePayment/12/c2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
+    ['/api/v1/makePayment%2F12%2Fc2Vj%E0%A4', '/api/v1/makePayment/12/[redacted]'],
   ])('%s logs as %s', (url, logged) => {
     expect(scrubUrl(url)).toBe(logged);
   });
@@ -62,6 +68,35 @@ describe('the log', () => {
       for (const secret of secrets) {
         expect(log).not.toContain(secret);
         for (const body of replies) expect(body).not.toContain(secret);
+      }
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it.each([
+    ['in development', {}],
+    ['outside development', { devArea: false }],
+  ])('never holds a code %s', async (_, options: Partial<AppOptions>) => {
+    const lines: string[] = [];
+    const t = await createTestApp({
+      ...options,
+      log: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
+    });
+    try {
+      const login = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { phone_no: DEMO_PHONE },
+      });
+      expect(login.json()).toEqual({ statusCode: 200, message: 'OTP sent' });
+      const log = lines.join('');
+      expect(log).toContain('incoming request');
+      expect(log).not.toMatch(/OTP is/);
+      if (options.devArea !== false) {
+        expect(log).not.toContain(`"${await latestCode(t.app, DEMO_PHONE)}"`);
+      } else {
+        expect(log).toContain('text not delivered');
       }
     } finally {
       await t.app.close();

@@ -11,23 +11,37 @@ export interface LogOptions {
 // as the router reads it, percent-escapes decoded, so that an escaped "/" or
 // letter hides nothing.
 const TOKEN_IN_PATH = /(\/makePayment\/[^/]*\/).*/is;
-const ESCAPE = /%([0-9a-f]{2})/gi;
 
+const ESCAPES = /(?:%[\da-f]{2})+/gi;
+// Enough rounds for any address a browser or a client would send.
+const DECODING_ROUNDS = 3;
+
+/** One round of percent-decoding; where a run is not UTF-8, its ASCII escapes still decode. */
+function decodeOnce(text: string): string {
+  return text.replace(ESCAPES, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.replace(/%[0-7][\da-f]/gi, (escape) =>
+        String.fromCharCode(parseInt(escape.slice(1), 16)),
+      );
+    }
+  });
+}
+
+/** The path as routes see it, and deeper: "%2F" or "%252F" must not hide the token. */
+function decoded(url: string): string {
+  let text = url;
+  for (let round = 0; round < DECODING_ROUNDS; round++) text = decodeOnce(text);
+  return text;
+}
+
+/** The address as it came, or with everything after a payment address's form id redacted. */
 export function scrubUrl(url: string): string {
   const queryAt = url.search(/[?#]/);
-  const path = queryAt < 0 ? url : url.slice(0, queryAt);
+  const path = decoded(queryAt < 0 ? url : url.slice(0, queryAt));
   const rest = queryAt < 0 ? '' : url.slice(queryAt);
-  let decoded = path;
-  // Escapes of escapes too, as far as anyone plausibly nests them.
-  for (let round = 0; round < 3; round++) {
-    const next = decoded.replace(ESCAPE, (_, hex: string) =>
-      String.fromCharCode(parseInt(hex, 16)),
-    );
-    if (next === decoded) break;
-    decoded = next;
-  }
-  if (!TOKEN_IN_PATH.test(decoded)) return url;
-  return decoded.replace(TOKEN_IN_PATH, '$1[redacted]') + rest;
+  return TOKEN_IN_PATH.test(path) ? path.replace(TOKEN_IN_PATH, '$1[redacted]') + rest : url;
 }
 
 /** Pino settings: no bodies, no auth header, URLs scrubbed. */

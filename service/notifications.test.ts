@@ -7,7 +7,7 @@ import { createStore } from './db/store.ts';
 import { openDatabase } from './db/open.ts';
 import { createNotifications, PushMessages } from './notifications.ts';
 import { createTestApp, type TestApp } from './test-app.ts';
-import { latestCode } from './testing.ts';
+import { latestCode, signUp } from './testing.ts';
 
 const A = '9100000001';
 const A_NAME = 'Asha Rao';
@@ -33,7 +33,7 @@ async function post(url: string, payload: object = {}) {
 }
 
 async function newAccount(phone: string) {
-  await post('/api/v1/signup', { phone_no: phone, email: `c${phone}@example.com`, name: A_NAME });
+  await signUp(t!.app, { phone_no: phone, email: `c${phone}@example.com`, name: A_NAME });
 }
 
 /** Signs in as the app does, sending `PlayersId`; answers the session token. */
@@ -178,11 +178,13 @@ describe('the web push stream', () => {
     const warnings: unknown[] = [];
     const log = { warn: (detail: unknown) => void warnings.push(detail) } as FastifyBaseLogger;
     const sent: unknown[] = [];
-    const recording = createNotifications(
+    const lifetime = { clock: t!.clock.now, sessionLifetimeMs: 30 * 86_400_000 };
+    const recording = createNotifications({
       store,
-      { send: async (ids, message) => (sent.push({ ids, message }), ids.length) },
+      sender: { send: async (ids, message) => (sent.push({ ids, message }), ids.length) },
       log,
-    );
+      ...lifetime,
+    });
     const a = store.accountByPhone(A)!.id;
     const b = store.accountByPhone(B)!.id;
 
@@ -202,19 +204,24 @@ describe('the web push stream', () => {
       },
     ]);
 
-    const failing = createNotifications(
+    const failing = createNotifications({
       store,
-      {
+      sender: {
         send: async () => {
           throw new Error('the push service answered HTTP 503');
         },
       },
       log,
-    );
+      ...lifetime,
+    });
     expect(await failing.toAccount(a, PushMessages.paymentComplete())).toBe(0);
     expect(warnings).toEqual([
       { err: new Error('the push service answered HTTP 503'), accountId: a },
     ]);
+
+    // Sessions unused for their whole lifetime have ended: their devices get nothing.
+    t!.clock.advance(lifetime.sessionLifetimeMs);
+    expect(await recording.toAccount(a, PushMessages.paymentComplete())).toBe(0);
   });
 
   it('refuses an id it never issued, and takes its ids back after a restart', async () => {

@@ -29,7 +29,22 @@ export const PushMessages = {
   }),
 };
 
-export function createNotifications(store: Store, sender: PushSender, log: FastifyBaseLogger) {
+export interface NotificationOptions {
+  store: Store;
+  sender: PushSender;
+  log: FastifyBaseLogger;
+  clock: () => Date;
+  /** A session unused for this long has ended, and its device gets nothing. */
+  sessionLifetimeMs: number;
+}
+
+export function createNotifications({
+  store,
+  sender,
+  log,
+  clock,
+  sessionLifetimeMs,
+}: NotificationOptions) {
   return {
     /**
      * Sends `message` to every device on which the account is signed in and
@@ -37,7 +52,7 @@ export function createNotifications(store: Store, sender: PushSender, log: Fasti
      * it tells of (a payment, a posted document) has happened all the same.
      */
     async toAccount(accountId: number, message: PushMessage): Promise<number> {
-      const playerIds = store.push.idsOfAccount(accountId);
+      const playerIds = store.push.idsOfAccount(accountId, clock().getTime() - sessionLifetimeMs);
       if (playerIds.length === 0) return 0;
       try {
         return await sender.send(playerIds, message);

@@ -11,6 +11,9 @@ declare module 'fastify' {
 
 export const SESSION_EXPIRED = { statusCode: 401, message: 'Session expired' } as const;
 
+/** How seldom a session's last use is written down: a write per call would cost more than it tells. */
+export const SESSION_RENEWAL_MS = 60_000;
+
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
@@ -20,12 +23,37 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** An onRequest hook: without a known `x-auth-token` the route answers the expiry envelope. */
-export function requireSession(store: Store) {
+export interface SessionOptions {
+  store: Store;
+  clock: () => Date;
+  /** A session unused for this long is over. */
+  lifetimeMs: number;
+}
+
+/**
+ * The account whose session `token` names, when that session has been used
+ * within its lifetime; each use renews it, and an ended one is deleted.
+ */
+export function liveSessionAccount(
+  { store, clock, lifetimeMs }: SessionOptions,
+  token: unknown,
+): Account | undefined {
+  if (typeof token !== 'string' || !token) return undefined;
+  const hash = tokenHash(token);
+  const session = store.session(hash);
+  const now = clock().getTime();
+  if (!session || now - session.last_used_at >= lifetimeMs) {
+    if (session) store.deleteSession(hash);
+    return undefined;
+  }
+  if (now - session.last_used_at >= SESSION_RENEWAL_MS) store.touchSession(hash, now);
+  return session.account;
+}
+
+/** An onRequest hook: without a live session in `x-auth-token`, the route answers the expiry envelope. */
+export function requireSession(options: SessionOptions) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = request.headers['x-auth-token'];
-    const account =
-      typeof token === 'string' && token ? store.accountBySession(tokenHash(token)) : undefined;
+    const account = liveSessionAccount(options, request.headers['x-auth-token']);
     if (!account) return reply.send(SESSION_EXPIRED);
     request.account = account;
   };

@@ -10,7 +10,8 @@ export const START = new Date(2026, 2, 10, 9, 0, 0);
 
 /**
  * A fresh app on its own temporary data directory, removed on close, with a
- * clock the test moves. A `dataDir` passed in is left for the caller to remove.
+ * clock the test moves and the dev area on. A `dataDir` passed in is left for
+ * the caller to remove.
  */
 export async function createTestApp(overrides: Partial<AppOptions> = {}) {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'karvela-test-'));
@@ -23,6 +24,7 @@ export async function createTestApp(overrides: Partial<AppOptions> = {}) {
     dataDir,
     wwwDir: join(dataDir, 'www'),
     clock: clock.now,
+    devArea: true,
     log: { level: 'silent' },
     ...overrides,
   });

@@ -1,7 +1,7 @@
 // Signing in for tests, against an app built in the same process or a running
 // service (the end-to-end tests). Both go through the dev area's outbox, so
-// the target must not be a production build. Uploads are seeded straight into
-// a data directory.
+// the target must have its dev area on, and must be asked from this machine. Uploads are
+// seeded straight into a data directory.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -41,6 +41,15 @@ export async function latestCode(target: Target, phone: string): Promise<string>
   return code;
 }
 
+async function matchLatestCode(target: Target, phone: string): Promise<string> {
+  const reply = await call(target, 'POST', '/api/v1/match-otp', {
+    phone_no: phone,
+    OTP: await latestCode(target, phone),
+  });
+  if (!reply.users) throw new Error(`match-otp for ${phone} refused: ${reply.message}`);
+  return reply.users.remember_token;
+}
+
 /**
  * Signs `phone` in as the app does and returns the session token. Parallel
  * sign-ins of one number share a code (the resend cool-down), and only one of
@@ -49,12 +58,25 @@ export async function latestCode(target: Target, phone: string): Promise<string>
 export async function signIn(target: Target, phone = DEMO_PHONE): Promise<string> {
   const login = await call(target, 'POST', '/api/v1/login', { phone_no: phone });
   if (login.statusCode !== 200) throw new Error(`login of ${phone} refused: ${login.message}`);
-  const reply = await call(target, 'POST', '/api/v1/match-otp', {
-    phone_no: phone,
-    OTP: await latestCode(target, phone),
-  });
-  if (!reply.users) throw new Error(`match-otp for ${phone} refused: ${reply.message}`);
-  return reply.users.remember_token;
+  return matchLatestCode(target, phone);
+}
+
+export interface NewAccount {
+  phone_no: string;
+  email: string;
+  name: string;
+}
+
+/**
+ * Signs up as the app does and enters the texted code, which is when the
+ * account is made; returns that first session's token.
+ */
+export async function signUp(target: Target, account: NewAccount): Promise<string> {
+  const signup = await call(target, 'POST', '/api/v1/signup', account);
+  if (signup.statusCode !== 200) {
+    throw new Error(`signup of ${account.phone_no} refused: ${signup.message}`);
+  }
+  return matchLatestCode(target, account.phone_no);
 }
 
 /**

@@ -189,4 +189,44 @@ export const migrations: string[] = [
       REFERENCES section_fields (form_id, section_type, field_name) ON DELETE CASCADE
   );
   `,
+  `
+  -- A code now belongs to a number: a sign-up holds one before its account exists.
+  DROP TABLE codes;
+  CREATE TABLE sign_in_codes (
+    phone_no TEXT PRIMARY KEY,
+    hash BLOB NOT NULL,
+    sent_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    signup_email TEXT,
+    signup_name TEXT
+  );
+  CREATE TABLE wrong_codes (
+    phone_no TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    wrong_codes INTEGER NOT NULL
+  );
+  -- Sessions end when unused for too long; devices are kept per account.
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE TABLE account_devices (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    uuid TEXT NOT NULL,
+    model TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    version TEXT NOT NULL,
+    serial TEXT NOT NULL,
+    manufacturer TEXT NOT NULL,
+    players_id TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, uuid)
+  );
+  INSERT INTO account_devices SELECT
+    account_id, uuid, model, platform, version, serial, manufacturer, players_id, signed_in_at
+  FROM devices;
+  DROP TABLE devices;
+  ALTER TABLE account_devices RENAME TO devices;
+  -- Texts written before this version were never deleted.
+  DELETE FROM outbox;
+  CREATE INDEX outbox_by_time ON outbox (sent_at);
+  `,
 ];

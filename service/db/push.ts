@@ -16,10 +16,10 @@ export function createPushStore(db: Db) {
        ON CONFLICT (token_hash) DO UPDATE
        SET players_id = excluded.players_id, recorded_at = excluded.recorded_at`,
     ),
-    ofAccount: db.prepare<[number], { players_id: string }>(
+    ofAccount: db.prepare<[number, number], { players_id: string }>(
       `SELECT DISTINCT p.players_id FROM session_push_ids p
        JOIN sessions s ON s.token_hash = p.token_hash
-       WHERE s.account_id = ? ORDER BY p.players_id`,
+       WHERE s.account_id = ? AND s.last_used_at > ? ORDER BY p.players_id`,
     ),
     issueWebId: db.prepare<[string, number]>(
       'INSERT INTO web_push_ids (id, issued_at) VALUES (?, ?)',
@@ -35,8 +35,9 @@ export function createPushStore(db: Db) {
         q.record.run({ token_hash: tokenHash, players_id: playersId, recorded_at: now });
       })();
     },
-    /** The push user ids of the account's live sessions, each once. */
-    idsOfAccount: (accountId: number) => q.ofAccount.all(accountId).map((row) => row.players_id),
+    /** The push user ids of the account's sessions used after `liveSince`, each once. */
+    idsOfAccount: (accountId: number, liveSince = 0) =>
+      q.ofAccount.all(accountId, liveSince).map((row) => row.players_id),
     issueWebId: (id: string, now: number) => void q.issueWebId.run(id, now),
     isWebId: (id: string) => q.webId.get(id) !== undefined,
   };

@@ -3,6 +3,7 @@ import { createOrderStore } from './orders.ts';
 import { createThreadStore } from './threads.ts';
 import { createPushStore } from './push.ts';
 import { createSectionStore } from './sections.ts';
+import { createSignInStore } from './sign-in.ts';
 import { createUploadStore } from './uploads.ts';
 
 export interface Account {
@@ -12,11 +13,9 @@ export interface Account {
   name: string;
 }
 
-export interface StoredCode {
-  salt: Buffer;
-  hash: Buffer;
-  sent_at: number;
-  wrong_tries: number;
+export interface Session {
+  account: Account;
+  last_used_at: number;
 }
 
 export interface Device {
@@ -72,8 +71,8 @@ export function createStore(db: Db) {
     accountByPhone: db.prepare<[string], Account>(
       'SELECT id, phone_no, email, name FROM accounts WHERE phone_no = ?',
     ),
-    accountBySession: db.prepare<[string], Account>(
-      `SELECT a.id, a.phone_no, a.email, a.name
+    session: db.prepare<[string], Account & { last_used_at: number }>(
+      `SELECT a.id, a.phone_no, a.email, a.name, s.last_used_at
        FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
     ),
     pictureOf: db.prepare<[number], { picture: string }>(
@@ -84,22 +83,16 @@ export function createStore(db: Db) {
       `INSERT INTO accounts (phone_no, email, name, created_at)
        VALUES (@phone_no, @email, @name, @created_at)`,
     ),
-    codeFor: db.prepare<[number], StoredCode>(
-      'SELECT salt, hash, sent_at, wrong_tries FROM codes WHERE account_id = ?',
-    ),
-    saveCode: db.prepare<[{ account_id: number; salt: Buffer; hash: Buffer; sent_at: number }]>(
-      `INSERT INTO codes (account_id, salt, hash, sent_at, wrong_tries)
-       VALUES (@account_id, @salt, @hash, @sent_at, 0)
-       ON CONFLICT (account_id) DO UPDATE
-       SET salt = excluded.salt, hash = excluded.hash, sent_at = excluded.sent_at, wrong_tries = 0`,
-    ),
-    countWrongTry: db.prepare<[number]>(
-      'UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE account_id = ?',
-    ),
-    deleteCode: db.prepare<[number]>('DELETE FROM codes WHERE account_id = ?'),
     insertSession: db.prepare<[{ token_hash: string; account_id: number; created_at: number }]>(
-      `INSERT INTO sessions (token_hash, account_id, created_at)
-       VALUES (@token_hash, @account_id, @created_at)`,
+      `INSERT INTO sessions (token_hash, account_id, created_at, last_used_at)
+       VALUES (@token_hash, @account_id, @created_at, @created_at)`,
+    ),
+    touchSession: db.prepare<[number, string]>(
+      'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+    ),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteSessionsUnusedSince: db.prepare<[number, number]>(
+      'DELETE FROM sessions WHERE account_id = ? AND last_used_at <= ?',
     ),
     deleteSessions: db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?'),
     saveDevice: db.prepare<[Device & { account_id: number; signed_in_at: number }]>(
@@ -108,8 +101,8 @@ export function createStore(db: Db) {
        VALUES
          (@uuid, @account_id, @model, @platform, @version, @serial, @manufacturer, @players_id,
           @signed_in_at)
-       ON CONFLICT (uuid) DO UPDATE SET
-         account_id = excluded.account_id, model = excluded.model, platform = excluded.platform,
+       ON CONFLICT (account_id, uuid) DO UPDATE SET
+         model = excluded.model, platform = excluded.platform,
          version = excluded.version, serial = excluded.serial,
          manufacturer = excluded.manufacturer, players_id = excluded.players_id,
          signed_in_at = excluded.signed_in_at`,
@@ -120,6 +113,7 @@ export function createStore(db: Db) {
     outboxFor: db.prepare<[string, number], { text: string; sent_at: number }>(
       'SELECT text, sent_at FROM outbox WHERE phone_no = ? ORDER BY id DESC LIMIT ?',
     ),
+    deleteOutboxUpTo: db.prepare<[number]>('DELETE FROM outbox WHERE sent_at <= ?'),
     page: db.prepare<[string], Page>('SELECT title, content FROM pages WHERE slug = ?'),
     savePage: db.prepare<[Page & { slug: string }]>(
       `INSERT INTO pages (slug, title, content) VALUES (@slug, @title, @content)
@@ -161,9 +155,15 @@ export function createStore(db: Db) {
     uploads: createUploadStore(db),
     threads: createThreadStore(db),
     push: createPushStore(db),
+    signIn: createSignInStore(db),
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     accountByPhone: (phone: string) => q.accountByPhone.get(phone),
-    accountBySession: (tokenHash: string) => q.accountBySession.get(tokenHash),
+    session(tokenHash: string): Session | undefined {
+      const row = q.session.get(tokenHash);
+      if (!row) return undefined;
+      const { last_used_at, ...account } = row;
+      return { account, last_used_at };
+    },
     /** The file name of the account's profile picture; the empty text for none. */
     pictureOf: (accountId: number) => q.pictureOf.get(accountId)?.picture ?? '',
     setPicture: (accountId: number, fileName: string) => void q.setPicture.run(fileName, accountId),
@@ -171,15 +171,13 @@ export function createStore(db: Db) {
       const { lastInsertRowid } = q.insertAccount.run({ ...account, created_at: now });
       return { id: Number(lastInsertRowid), ...account };
     },
-    codeFor: (accountId: number) => q.codeFor.get(accountId),
-    saveCode(accountId: number, salt: Buffer, hash: Buffer, sentAt: number) {
-      q.saveCode.run({ account_id: accountId, salt, hash, sent_at: sentAt });
-    },
-    countWrongTry: (accountId: number) => void q.countWrongTry.run(accountId),
-    deleteCode: (accountId: number) => void q.deleteCode.run(accountId),
     insertSession(tokenHash: string, accountId: number, now: number) {
       q.insertSession.run({ token_hash: tokenHash, account_id: accountId, created_at: now });
     },
+    touchSession: (tokenHash: string, now: number) => void q.touchSession.run(now, tokenHash),
+    deleteSession: (tokenHash: string) => void q.deleteSession.run(tokenHash),
+    deleteSessionsUnusedSince: (accountId: number, moment: number) =>
+      void q.deleteSessionsUnusedSince.run(accountId, moment),
     deleteSessions: (accountId: number) => q.deleteSessions.run(accountId).changes,
     saveDevice(accountId: number, device: Device, now: number) {
       q.saveDevice.run({ ...device, account_id: accountId, signed_in_at: now });
@@ -188,6 +186,7 @@ export function createStore(db: Db) {
       q.addToOutbox.run({ phone_no: phone, text, sent_at: now });
     },
     outboxFor: (phone: string, limit: number) => q.outboxFor.all(phone, limit),
+    deleteOutboxUpTo: (moment: number) => void q.deleteOutboxUpTo.run(moment),
     page: (slug: string) => q.page.get(slug),
     savePage: (slug: string, page: Page) => void q.savePage.run({ slug, ...page }),
     insertCategory: (name: string) => Number(q.insertCategory.run(name).lastInsertRowid),

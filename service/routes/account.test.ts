@@ -1,26 +1,35 @@
-import { scryptSync } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  CODE_LIFETIME_MS,
-  MAX_WRONG_TRIES,
-  RESEND_COOL_DOWN_MS,
-  type CodeSender,
-} from '../codes.ts';
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_COOL_DOWN_MS } from '../codes.ts';
+import type { AppOptions } from '../app.ts';
 import { tokenHash } from '../session.ts';
 import { createTestApp, type TestApp } from '../test-app.ts';
 import { DEMO_PHONE } from '../testing.ts';
+import type { TextSender } from '../texts.ts';
 
 const NEW_PHONE = '9123456780';
 const INVALID = { statusCode: 400, message: 'Invalid OTP' };
+const SENT = { statusCode: 200, message: 'OTP sent' };
+const SECRET = 'a secret of at least thirty-two characters';
+const HOUR_MS = 3_600_000;
 
 let t: TestApp;
 let sent: Array<{ phone: string; text: string }>;
 
-beforeEach(async () => {
+/** The app, its texts caught in `sent`; the sign-in rate limit is out of the way unless given. */
+async function start(overrides: Partial<AppOptions> = {}) {
+  await t?.app.close();
   sent = [];
-  const codeSender: CodeSender = { send: (phone, text) => void sent.push({ phone, text }) };
-  t = await createTestApp({ codeSender });
-});
+  const textSender: TextSender = { send: (phone, text) => void sent.push({ phone, text }) };
+  t = await createTestApp({
+    textSender,
+    codeSecret: SECRET,
+    ...overrides,
+    limits: { signInPerMinute: 10_000, ...overrides.limits },
+  });
+}
+
+beforeEach(() => start());
 afterEach(() => t.app.close());
 
 const post = (url: string, payload: object) =>
@@ -28,13 +37,18 @@ const post = (url: string, payload: object) =>
 
 const login = (phone_no = DEMO_PHONE) => post('login', { phone_no });
 
-const lastCode = () => /^Your Karvela OTP is (\d{4})$/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '';
+const codesSent = () =>
+  sent.flatMap(({ text }) => /^Your Karvela OTP is (\d{4})$/.exec(text)?.[1] ?? []);
+
+const lastCode = () => codesSent().at(-1) ?? '';
 
 /** A code that is certainly not the one sent. */
 const wrongCode = () => (lastCode() === '0000' ? '1111' : '0000');
 
 const matchOtp = async (OTP: string, fields: Record<string, string> = {}) =>
   (await post('match-otp', { phone_no: DEMO_PHONE, OTP, ...fields })).json();
+
+const accounts = () => t.rows('SELECT phone_no, email, name FROM accounts ORDER BY id');
 
 describe('login', () => {
   it.each([
@@ -63,13 +77,14 @@ describe('login', () => {
     ]);
   });
 
-  it('stores the code only as a salted hash', async () => {
+  it('stores the code only as a hash keyed by the secret, bound to the number and time', async () => {
     await login();
     const code = lastCode();
-    const [row] = t.rows('SELECT * FROM codes');
+    const [row] = t.rows('SELECT * FROM sign_in_codes');
     expect(Object.values(row)).not.toContain(code);
     expect(Object.values(row)).not.toContain(Number(code));
-    expect(row.hash).toEqual(scryptSync(code, row.salt as Buffer, 32));
+    const keyed = createHmac('sha256', SECRET).update(`${DEMO_PHONE}\n${row.sent_at}\n${code}`);
+    expect(row.hash).toEqual(keyed.digest());
   });
 });
 
@@ -90,6 +105,26 @@ describe('signup', () => {
       'Please enter a valid e-mail address.',
     ],
     ['an empty name', { name: '   ' }, 'Please enter your name.'],
+    [
+      'a name with a NUL',
+      { name: 'Asha\u0000Rao' },
+      'Please enter your name without control characters.',
+    ],
+    [
+      'a name with a direction override',
+      { name: 'Asha \u202eoaR' },
+      'Please enter your name without control characters.',
+    ],
+    [
+      'a name with an isolate',
+      { name: '\u2067Asha' },
+      'Please enter your name without control characters.',
+    ],
+    [
+      'an e-mail with a NUL',
+      { email: 'asha\u0000@example.com' },
+      'Please enter a valid e-mail address.',
+    ],
     ['a short number', { phone_no: '98765' }, 'Please enter a mobile number of 10 to 15 digits.'],
     [
       'a number with letters',
@@ -109,16 +144,69 @@ describe('signup', () => {
     expect(t.rows('SELECT phone_no FROM accounts')).toEqual([{ phone_no: DEMO_PHONE }]);
   });
 
-  it('creates the account and sends a code that signs it in', async () => {
+  it('accepts names in any script, joiners included', async () => {
+    const reply = await post('signup', { ...valid, name: 'क्\u200dष Rao' });
+    expect(reply.json()).toEqual(SENT);
+  });
+
+  it('creates the account only when its code comes back, and signs it in', async () => {
     const reply = await post('signup', { ...valid, email: ' asha+exams@example.com ' });
-    expect(reply.json()).toEqual({ statusCode: 200, message: 'OTP sent' });
+    expect(reply.json()).toEqual(SENT);
     expect(sent.map((s) => s.phone)).toEqual([NEW_PHONE]);
+    expect(accounts()).toHaveLength(1);
+    expect((await login(NEW_PHONE)).json()).toMatchObject({ statusCode: 400 });
+
     const signedIn = await matchOtp(lastCode(), { phone_no: NEW_PHONE });
     expect(signedIn.users).toMatchObject({
       phone_no: NEW_PHONE,
       email: 'asha+exams@example.com',
       name: 'Asha Rao',
     });
+    expect(accounts()).toContainEqual({
+      phone_no: NEW_PHONE,
+      email: 'asha+exams@example.com',
+      name: 'Asha Rao',
+    });
+    expect((await post('signup', valid)).json()).toEqual({
+      statusCode: 400,
+      message: 'This mobile number is already registered.',
+    });
+  });
+
+  it("does not let someone who never gets the number's texts take it", async () => {
+    const squatter = { phone_no: NEW_PHONE, email: 'squat@example.org', name: 'Squatter' };
+    await post('signup', squatter);
+    const squattersCode = lastCode();
+    // Within the cool-down another sign-up is refused; the same one again is answered as before.
+    expect((await post('signup', valid)).json()).toEqual({
+      statusCode: 400,
+      message:
+        'An OTP was just sent to this number for another sign-up. Please try again in a minute.',
+    });
+    expect((await post('signup', squatter)).json()).toEqual(SENT);
+    expect(codesSent()).toHaveLength(1);
+
+    t.clock.advance(RESEND_COOL_DOWN_MS);
+    expect((await post('signup', valid)).json()).toEqual(SENT);
+    expect(codesSent()).toHaveLength(2);
+    if (squattersCode !== lastCode()) {
+      expect(await matchOtp(squattersCode, { phone_no: NEW_PHONE })).toEqual(INVALID);
+    }
+    expect((await matchOtp(lastCode(), { phone_no: NEW_PHONE })).users).toMatchObject({
+      email: valid.email,
+      name: valid.name,
+    });
+    expect(accounts().map((a) => a.name)).toEqual(['Demo Candidate', 'Asha Rao']);
+  });
+
+  it('lets a sign-up expire with its code, leaving the number free', async () => {
+    await post('signup', valid);
+    const code = lastCode();
+    t.clock.advance(CODE_LIFETIME_MS);
+    expect(await matchOtp(code, { phone_no: NEW_PHONE })).toEqual(INVALID);
+    expect(accounts()).toHaveLength(1);
+    expect((await post('signup', { ...valid, name: 'Someone Else' })).json()).toEqual(SENT);
+    expect((await matchOtp(lastCode(), { phone_no: NEW_PHONE })).users.name).toBe('Someone Else');
   });
 });
 
@@ -138,10 +226,13 @@ describe('codes', () => {
     expect((await matchOtp(lastCode())).statusCode).toBe(200);
   });
 
-  it(`voids the code after ${MAX_WRONG_TRIES} wrong tries, until a new one is asked for`, async () => {
+  it(`voids the code after ${MAX_WRONG_TRIES} wrong tries, and keeps the cool-down`, async () => {
     await login();
     for (let i = 0; i < MAX_WRONG_TRIES; i++) await matchOtp(wrongCode());
     expect(await matchOtp(lastCode())).toEqual(INVALID);
+    expect((await login()).json()).toEqual(SENT);
+    expect(sent).toHaveLength(1);
+    t.clock.advance(RESEND_COOL_DOWN_MS);
     await login();
     expect(sent).toHaveLength(2);
     expect((await matchOtp(lastCode())).statusCode).toBe(200);
@@ -182,6 +273,107 @@ describe('codes', () => {
   });
 });
 
+describe('guessing', () => {
+  const lockNotices = () => sent.filter(({ text }) => /locked/.test(text));
+
+  /** Every four-digit code, in order, leaving out those that were really sent. */
+  function* blindGuesses() {
+    for (let n = 0; n < 10_000; n++) {
+      const guess = String(n).padStart(4, '0');
+      if (!codesSent().includes(guess)) yield guess;
+    }
+  }
+
+  it('stops a blind guessing loop at 10 wrong codes an hour, and tells the owner', async () => {
+    const guesses = blindGuesses();
+    let refused = 0;
+    for (let round = 0; round < 100; round++) {
+      t.clock.advance(RESEND_COOL_DOWN_MS);
+      expect((await login()).json()).toEqual(SENT);
+      for (let i = 0; i < MAX_WRONG_TRIES; i++) {
+        if ((await matchOtp(guesses.next().value!)).statusCode === 400) refused += 1;
+      }
+    }
+    expect(refused).toBe(500);
+    // Two codes took five wrong tries each; then the number locked and no code went out.
+    expect(codesSent()).toHaveLength(2);
+    expect(lockNotices()).toEqual([
+      {
+        phone: DEMO_PHONE,
+        text: 'Too many wrong OTPs were entered for this number. Karvela sign-in is locked for the next 60 minutes.',
+      },
+    ]);
+    expect(t.rows('SELECT wrong_codes FROM wrong_codes')).toEqual([{ wrong_codes: 10 }]);
+  });
+
+  it('refuses every code during the lock, even the right one, and opens when the window ends', async () => {
+    await start({ limits: { wrongCodes: 3 } });
+    await login();
+    for (let i = 0; i < 3; i++) await matchOtp(wrongCode());
+    expect(lockNotices()).toHaveLength(1);
+    expect(await matchOtp(lastCode())).toEqual(INVALID);
+
+    t.clock.advance(HOUR_MS - 1);
+    expect((await login()).json()).toEqual(SENT);
+    expect(codesSent()).toHaveLength(1);
+    t.clock.advance(1);
+    await login();
+    expect(codesSent()).toHaveLength(2);
+    expect((await matchOtp(lastCode())).statusCode).toBe(200);
+  });
+
+  it('counts wrong codes in a window from the first, so that slow guessing starts afresh', async () => {
+    await start({ limits: { wrongCodes: 3 } });
+    await login();
+    await matchOtp(wrongCode());
+    await matchOtp(wrongCode());
+    t.clock.advance(HOUR_MS);
+    await login();
+    await matchOtp(wrongCode());
+    await matchOtp(wrongCode());
+    expect(lockNotices()).toEqual([]);
+    expect((await matchOtp(lastCode())).statusCode).toBe(200);
+  });
+
+  it("locks a sign-up's number too, so its code cannot be guessed either", async () => {
+    await start({ limits: { wrongCodes: 3 } });
+    const signup = { phone_no: NEW_PHONE, email: 'squat@example.org', name: 'Squatter' };
+    await post('signup', signup);
+    for (let i = 0; i < 3; i++) await matchOtp(wrongCode(), { phone_no: NEW_PHONE });
+    expect(await matchOtp(lastCode(), { phone_no: NEW_PHONE })).toEqual(INVALID);
+    t.clock.advance(RESEND_COOL_DOWN_MS);
+    expect((await post('signup', signup)).json()).toEqual(SENT);
+    expect(codesSent()).toHaveLength(1);
+    expect(accounts()).toHaveLength(1);
+  });
+
+  it('does not count tries on a number that has no code', async () => {
+    await start({ limits: { wrongCodes: 1 } });
+    await matchOtp('1234');
+    await matchOtp('1234', { phone_no: NEW_PHONE });
+    expect(t.rows('SELECT * FROM wrong_codes')).toEqual([]);
+    expect(lockNotices()).toEqual([]);
+  });
+});
+
+describe('rate limits', () => {
+  it.each([
+    ['login', { phone_no: DEMO_PHONE }],
+    ['signup', { phone_no: NEW_PHONE, email: 'a@example.com', name: 'A' }],
+    ['match-otp', { phone_no: DEMO_PHONE, OTP: '1234' }],
+  ])('by default answer 30 %s calls a minute per address, then HTTP 429', async (url, payload) => {
+    await t.app.close();
+    t = await createTestApp();
+    const call = (remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: `/api/v1/${url}`, payload, remoteAddress });
+    for (let i = 0; i < 30; i++) expect((await call('10.0.0.1')).statusCode).toBe(200);
+    const refused = await call('10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+    expect((await call('10.0.0.2')).statusCode).toBe(200);
+  });
+});
+
 describe('match-otp', () => {
   it.each([
     ['an unknown number', { phone_no: '9000000000', OTP: '1234' }],
@@ -209,7 +401,7 @@ describe('match-otp', () => {
     expect(JSON.stringify(sessions)).not.toContain(token);
   });
 
-  it('keeps one device row per identifier, updated on each sign-in', async () => {
+  it('keeps one device row per account and identifier, updated on each sign-in', async () => {
     const device = (uuid: string, model: string) => ({
       uuid,
       model,
@@ -228,11 +420,20 @@ describe('match-otp', () => {
     await signInOn(device('phone-1', 'A2'));
     await signInOn(device('phone-2', 'B1'));
     await signInOn(device('', 'web'));
-    expect(t.rows('SELECT uuid, model, players_id FROM devices ORDER BY uuid')).toEqual([
-      { uuid: 'phone-1', model: 'A2', players_id: 'player-A2' },
-      { uuid: 'phone-2', model: 'B1', players_id: 'player-B1' },
+    // Another account signing in with the same identifier gets a row of its own.
+    await post('signup', { phone_no: NEW_PHONE, email: 'b@example.com', name: 'B' });
+    await matchOtp(lastCode(), { ...device('phone-1', 'C1'), phone_no: NEW_PHONE });
+    expect(
+      t.rows(
+        `SELECT a.phone_no, d.uuid, d.model, d.players_id
+         FROM devices d JOIN accounts a ON a.id = d.account_id ORDER BY a.id, d.uuid`,
+      ),
+    ).toEqual([
+      { phone_no: DEMO_PHONE, uuid: 'phone-1', model: 'A2', players_id: 'player-A2' },
+      { phone_no: DEMO_PHONE, uuid: 'phone-2', model: 'B1', players_id: 'player-B1' },
+      { phone_no: NEW_PHONE, uuid: 'phone-1', model: 'C1', players_id: 'player-C1' },
     ]);
-    expect(t.rows('SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 4 }]);
+    expect(t.rows('SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 5 }]);
   });
 });
 

@@ -9,13 +9,22 @@ export interface AccountRouteOptions {
   store: Store;
   codes: Codes;
   clock: () => Date;
+  /** Calls of each route here per client address and minute. */
+  callsPerMinute: number;
+  /** Sessions unused for this long are removed when the account signs in again. */
+  sessionLifetimeMs: number;
 }
 
 export const NOT_REGISTERED = 'This mobile number is not registered.';
 const INVALID_OTP = 'Invalid OTP';
+const CODE_JUST_SENT =
+  'An OTP was just sent to this number for another sign-up. Please try again in a minute.';
 
 const PHONE = /^\d{10,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Control characters and the marks that reorder text on screen: a name shown with them is not
+// the name that was typed.
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 const DeviceText = Type.Optional(Text(200));
@@ -63,41 +72,56 @@ function signupRefusal(phone: string, email: string, name: string, store: Store)
   if (!PHONE.test(phone)) return 'Please enter a mobile number of 10 to 15 digits.';
   if (store.accountByPhone(phone)) return 'This mobile number is already registered.';
   if (!name) return 'Please enter your name.';
-  if (!EMAIL.test(email)) return 'Please enter a valid e-mail address.';
+  if (HIDDEN_CHARACTERS.test(name)) return 'Please enter your name without control characters.';
+  if (!EMAIL.test(email) || HIDDEN_CHARACTERS.test(email)) {
+    return 'Please enter a valid e-mail address.';
+  }
   return null;
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (
   app,
-  { store, codes, clock },
+  { store, codes, clock, callsPerMinute, sessionLifetimeMs },
 ) => {
-  app.post('/login', { schema: LoginSchema }, async (request) => {
+  // Per route and client address; a lock-out elsewhere holds each number to few guesses.
+  const config = { rateLimit: { max: callsPerMinute, timeWindow: 60_000 } };
+
+  // A locked number's owner hears of it by text; the reply is the same as ever.
+  app.post('/login', { schema: LoginSchema, config }, async (request) => {
     const account = store.accountByPhone(request.body.phone_no.trim());
     if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
-    await codes.send(account);
+    await codes.send(account.phone_no);
     return { statusCode: OK, message: 'OTP sent' };
   });
 
-  app.post('/signup', { schema: SignupSchema }, async (request) => {
+  // The account is made only when the code comes back (match-otp), so that
+  // no one can take a number whose texts they do not receive.
+  app.post('/signup', { schema: SignupSchema, config }, async (request) => {
     const phone = request.body.phone_no.trim();
     const email = request.body.email.trim();
     const name = request.body.name.trim();
     const refusal = signupRefusal(phone, email, name, store);
     if (refusal) return { statusCode: REFUSED, message: refusal };
-    const account = store.insertAccount({ phone_no: phone, email, name }, clock().getTime());
-    await codes.send(account);
+    if ((await codes.send(phone, { email, name })) === 'taken') {
+      return { statusCode: REFUSED, message: CODE_JUST_SENT };
+    }
     return { statusCode: OK, message: 'OTP sent' };
   });
 
-  app.post('/match-otp', { schema: MatchOtpSchema }, async (request) => {
+  app.post('/match-otp', { schema: MatchOtpSchema, config }, async (request) => {
     const { body } = request;
-    const account = store.accountByPhone(body.phone_no.trim());
-    if (!account || !codes.redeem(account, body.OTP)) {
-      return { statusCode: REFUSED, message: INVALID_OTP };
-    }
+    const phone = body.phone_no.trim();
+    const redeemed = await codes.redeem(phone, body.OTP);
+    if (!redeemed) return { statusCode: REFUSED, message: INVALID_OTP };
     const token = newToken();
     const now = clock().getTime();
-    store.transaction(() => {
+    const account = store.transaction(() => {
+      const { signup } = redeemed;
+      const account =
+        store.accountByPhone(phone) ??
+        (signup && store.insertAccount({ phone_no: phone, ...signup }, now));
+      if (!account) return null;
+      store.deleteSessionsUnusedSince(account.id, now - sessionLifetimeMs);
       store.insertSession(tokenHash(token), account.id, now);
       store.push.recordForSession(tokenHash(token), body.PlayersId ?? '', now);
       // Without an identifier there is no device to keep a row for.
@@ -116,7 +140,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
           now,
         );
       }
+      return account;
     });
+    if (!account) return { statusCode: REFUSED, message: INVALID_OTP };
     return { statusCode: OK, users: { ...account, remember_token: token } };
   });
 };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, START, type TestApp } from '../test-app.ts';
+import { OUTBOX_KEEP_MS } from '../texts.ts';
 import { DEMO_PHONE, latestCode, signIn } from '../testing.ts';
 
 let t: TestApp;
@@ -86,16 +87,48 @@ describe('the dev area', () => {
     expect(reply.json()).toEqual({ statusCode: 400, message: 'This thread was not found.' });
   });
 
+  it('deletes texts five minutes after they were sent', async () => {
+    t = await createTestApp();
+    await login();
+    t.clock.advance(OUTBOX_KEEP_MS - 1);
+    expect((await outbox(DEMO_PHONE)).texts).toHaveLength(1);
+    t.clock.advance(1);
+    expect(await outbox(DEMO_PHONE)).toEqual({ statusCode: 200, texts: [] });
+    expect(t.rows('SELECT * FROM outbox')).toEqual([]);
+  });
+
   it.each([
-    ['GET', `/dev/outbox?phone=${DEMO_PHONE}`],
-    ['POST', '/dev/sessions/revoke'],
-    ['GET', `/dev/threads?phone=${DEMO_PHONE}`],
-    ['POST', '/dev/threads/reply'],
-    ['POST', '/dev/notifications'],
-  ] as const)('is absent in production: %s %s', async (method, url) => {
-    t = await createTestApp({ production: true });
-    const reply = await t.app.inject({ method, url, payload: { phone_no: DEMO_PHONE } });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
+    ['GET', `/dev/outbox?phone=${DEMO_PHONE}`, false, '127.0.0.1'],
+    ['POST', '/dev/sessions/revoke', false, '127.0.0.1'],
+    ['GET', `/dev/outbox?phone=${DEMO_PHONE}`, true, '192.168.1.20'],
+    ['POST', '/dev/sessions/revoke', true, '10.0.0.7'],
+    ['GET', `/dev/threads?phone=${DEMO_PHONE}`, false, '127.0.0.1'],
+    ['POST', '/dev/threads/reply', true, '10.0.0.7'],
+    ['POST', '/dev/notifications', false, '127.0.0.1'],
+    ['POST', '/dev/orders', true, '192.168.1.20'],
+  ] as const)(
+    'is absent for %s %s when on is %s, asked from %s',
+    async (method, url, devArea, from) => {
+      t = await createTestApp({ devArea });
+      await login();
+      const reply = await t.app.inject({
+        method,
+        url,
+        payload: { phone_no: DEMO_PHONE },
+        remoteAddress: from,
+      });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
+      expect(reply.body).not.toContain('OTP');
+    },
+  );
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers this machine at %s', async (from) => {
+    t = await createTestApp();
+    const reply = await t.app.inject({
+      url: `/dev/outbox?phone=${DEMO_PHONE}`,
+      remoteAddress: from,
+    });
+    expect(reply.json()).toEqual({ statusCode: 200, texts: [] });
   });
 });

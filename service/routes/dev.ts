@@ -7,13 +7,14 @@ import { ORDER_STATUSES, type DocumentKind } from '../db/orders.ts';
 import type { FormRow, Store } from '../db/store.ts';
 import type { Notifications } from '../notifications.ts';
 import type { Sealer } from '../sealing.ts';
+import type { Outbox } from '../texts.ts';
 import { NOT_REGISTERED } from './account.ts';
 import { documentLink } from './orders.ts';
 import { Message, OK, REFUSED } from './replies.ts';
 import { NO_SUCH_THREAD, ThreadSummary, textRefusal, threadSummary } from './threads.ts';
 
-// Stand-ins for what only the real service's team or a phone could do; never
-// registered in production.
+// Stand-ins for what only the real service's team or a phone could do;
+// registered only in development, and answered only on this machine.
 
 const OUTBOX_LENGTH = 20;
 
@@ -145,6 +146,7 @@ function feesOf(store: Store, form: FormRow): number {
 export interface DevRouteOptions {
   store: Store;
   clock: () => Date;
+  outbox: Outbox;
   notifications: Notifications;
   sealer: Sealer;
   /** Where posted documents are stored, served under the download base's documents/. */
@@ -153,7 +155,7 @@ export interface DevRouteOptions {
 
 export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
   app,
-  { store, clock, notifications, sealer, documentsDir },
+  { store, clock, outbox, notifications, sealer, documentsDir },
 ) => {
   const orderReply = (orderNo: string) => {
     const order = store.orders.byOrderNo(orderNo)!;
@@ -170,7 +172,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
   };
 
   app.get('/outbox', { schema: OutboxSchema }, async (request) => {
-    const texts = store.outboxFor(request.query.phone.trim(), OUTBOX_LENGTH).map((row) => ({
+    const texts = outbox.read(request.query.phone.trim(), OUTBOX_LENGTH).map((row) => ({
       text: row.text,
       sentAt: new Date(row.sent_at).toISOString(),
     }));

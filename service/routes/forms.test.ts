@@ -59,6 +59,31 @@ describe('session check', () => {
     expect(revoke.json()).toEqual({ statusCode: 200, message: '1 session(s) ended' });
     expect(await get('getAllCategories')).toEqual(EXPIRED);
   });
+
+  it.each([
+    ['just before', 30 * DAY_MS - 1, 200],
+    ['at', 30 * DAY_MS, 401],
+  ])('answers a session left unused until %s 30 days with %i', async (_, wait, statusCode) => {
+    t.clock.advance(wait);
+    expect((await get('getAllCategories')).statusCode).toBe(statusCode);
+  });
+
+  it('renews a session on each use, and forgets one that has ended', async () => {
+    for (let use = 0; use < 3; use++) {
+      t.clock.advance(29 * DAY_MS);
+      expect((await get('getForms')).statusCode).toBe(200);
+    }
+    t.clock.advance(30 * DAY_MS);
+    expect(await get('getForms')).toEqual(EXPIRED);
+    expect(t.rows('SELECT * FROM sessions')).toEqual([]);
+  });
+
+  it('removes ended sessions of the account when it signs in again', async () => {
+    t.clock.advance(30 * DAY_MS);
+    await signIn(t.app);
+    expect(t.rows('SELECT COUNT(*) AS n FROM sessions')).toEqual([{ n: 1 }]);
+    expect(await get('getForms')).toEqual(EXPIRED);
+  });
 });
 
 describe('getForms', () => {
@@ -128,17 +153,20 @@ describe('getForms', () => {
     expect((await get(`getForms?catId=${health}`)).allForms).toEqual([]);
   });
 
-  it.each(['abc', '0', '2.5'])('refuses limit=%s with HTTP 400', async (limit) => {
-    const reply = await t.app.inject({
-      url: `/api/v1/getForms?limit=${limit}`,
-      headers: { 'x-auth-token': token },
-    });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toMatchObject({
-      statusCode: 400,
-      message: expect.stringContaining('limit'),
-    });
-  });
+  it.each(['abc', '0', '2.5', '1001', 'Infinity', '1e309', '-Infinity'])(
+    'refuses limit=%s with HTTP 400',
+    async (limit) => {
+      const reply = await t.app.inject({
+        url: `/api/v1/getForms?limit=${limit}`,
+        headers: { 'x-auth-token': token },
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({
+        statusCode: 400,
+        message: expect.stringContaining('limit'),
+      });
+    },
+  );
 });
 
 describe('getAllCategories', () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { displayMoment } from '../dates.ts';
 import { tokenHash } from '../session.ts';
 import { createTestApp, START, type TestApp } from '../test-app.ts';
-import { DEMO_PHONE, signIn } from '../testing.ts';
+import { DEMO_PHONE, signIn, signUp } from '../testing.ts';
 
 const MINUTE = 60_000;
 const NO_ORDER = { statusCode: 404, message: 'You have no application for this.' };
@@ -38,12 +38,7 @@ const sql = (statement: string, ...values: unknown[]) => {
 
 /** A second user, signed in. */
 async function otherUser(): Promise<string> {
-  await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/signup',
-    payload: { phone_no: '9123456780', email: 'b@example.com', name: 'B' },
-  });
-  return signIn(t.app, '9123456780');
+  return signUp(t.app, { phone_no: '9123456780', email: 'b@example.com', name: 'B' });
 }
 
 const dev = async (url: string, payload: object) =>
@@ -291,10 +286,13 @@ describe('the payment pages', () => {
     const odd = '???>>>ab';
     expect(base64(odd)).toBe('Pz8/Pj4+YWI=');
     const [{ account_id }] = t.rows('SELECT account_id FROM orders');
+    const now = t.clock.now().getTime();
     sql(
-      'INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, 0)',
+      'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       tokenHash(odd),
       account_id,
+      now,
+      now,
     );
     const url = paymentUrl(order.formId, odd);
     const page = await visit(url);
@@ -485,9 +483,9 @@ describe('the dev area for orders', () => {
     ['POST', '/dev/orders/KRV00000001/status'],
     ['POST', '/dev/orders/KRV00000001/registration'],
     ['POST', '/dev/orders/KRV00000001/documents/Result'],
-  ] as const)('is absent in production: %s %s', async (method, url) => {
+  ] as const)('is absent without the dev area: %s %s', async (method, url) => {
     await t.app.close();
-    t = await createTestApp({ production: true });
+    t = await createTestApp({ devArea: false });
     const reply = await t.app.inject({ method, url, payload: {} });
     expect(reply.statusCode).toBe(404);
   });

@@ -3,13 +3,15 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { OrderRow } from '../db/orders.ts';
 import type { Store } from '../db/store.ts';
-import { tokenHash } from '../session.ts';
+import { liveSessionAccount } from '../session.ts';
 import { idFrom } from './replies.ts';
 
 export interface PaymentPageOptions {
   store: Store;
   clock: () => Date;
   attemptMs: number;
+  /** A session unused for this long no longer pays. */
+  sessionLifetimeMs: number;
 }
 
 /** The two addresses the app watches for; nothing may follow their last piece. */
@@ -130,8 +132,9 @@ const endPages = {
  */
 export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async (
   app,
-  { store, clock, attemptMs },
+  { store, clock, attemptMs, sessionLifetimeMs },
 ) => {
+  const sessions = { store, clock, lifetimeMs: sessionLifetimeMs };
   // The payment address carries the token: no page may pass it on as a
   // referrer, and none may be kept in a cache.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -151,7 +154,7 @@ export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async
     store.orders.lapseAttempts(now, attemptMs);
     const formId = idFrom(params.formId);
     const token = tokenFromBase64(params['*']);
-    const account = token === null ? undefined : store.accountBySession(tokenHash(token));
+    const account = token === null ? undefined : liveSessionAccount(sessions, token);
     return formId === null || !account ? undefined : store.orders.find(account.id, formId);
   };
 

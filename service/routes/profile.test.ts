@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-app.ts';
-import { DEMO_PHONE, seedUpload, signIn } from '../testing.ts';
+import { DEMO_PHONE, seedUpload, signIn, signUp } from '../testing.ts';
 
 const OTHER_PHONE = '9123456780';
 const PICTURE = Buffer.from('picture');
@@ -57,11 +57,7 @@ describe('the profile', () => {
     ['a file no one uploaded', 'nothing.png'],
     ['a path', '../karvela.db'],
   ])('refuses %s and keeps the picture it had', async (_, fileName) => {
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/signup',
-      payload: { phone_no: OTHER_PHONE, email: 'o@example.com', name: 'Other' },
-    });
+    await signUp(t.app, { phone_no: OTHER_PHONE, email: 'o@example.com', name: 'Other' });
     seedUpload(t.dataDir, OTHER_PHONE, 'u2-b.png', PICTURE);
     seedUpload(t.dataDir, DEMO_PHONE, 'u1-a.png', PICTURE);
     await save('u1-a.png');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LIMITS } from '../answers.ts';
 import { forms as seedForms } from '../seed/data.ts';
 import { createTestApp, type TestApp } from '../test-app.ts';
-import { signIn } from '../testing.ts';
+import { signIn, signUp } from '../testing.ts';
 
 const EXPIRED = { statusCode: 401, message: 'Session expired' };
 const INVALID_FORM = 'Invalid Demo Form 2026 (no questions set, cannot be filled)';
@@ -234,12 +234,11 @@ describe('submit-form', () => {
       );
     await submitted('First');
     await submitted('Second');
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/signup',
-      payload: { phone_no: '9123456780', email: 'o@example.com', name: 'Other' },
+    const other = await signUp(t.app, {
+      phone_no: '9123456780',
+      email: 'o@example.com',
+      name: 'Other',
     });
-    const other = await signIn(t.app, '9123456780');
     await submitted('Someone else', other);
     const value = async () =>
       (await section(id)).formFieldData.find((f) => f.fieldName === 'full_name')?.value;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-app.ts';
-import { signIn } from '../testing.ts';
+import { signIn, signUp } from '../testing.ts';
 
 const OTHER_PHONE = '9123456780';
 const MINUTE = 60_000;
@@ -12,12 +12,11 @@ let otherToken: string;
 beforeEach(async () => {
   t = await createTestApp();
   token = await signIn(t.app);
-  await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/signup',
-    payload: { phone_no: OTHER_PHONE, email: 'o@example.com', name: 'Other' },
+  otherToken = await signUp(t.app, {
+    phone_no: OTHER_PHONE,
+    email: 'o@example.com',
+    name: 'Other',
   });
-  otherToken = await signIn(t.app, OTHER_PHONE);
 });
 afterEach(() => t.app.close());
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store.ts';
+import { UPLOAD_BODY_LIMIT } from '../settings.ts';
 import { Message, OK, REFUSED, SessionExpired } from './replies.ts';
 
 export interface UploadRouteOptions {
@@ -72,24 +73,28 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRouteOptions> = async
   app,
   { store, uploadsDir, clock },
 ) => {
-  app.post('/saveImageAndReturnFile', { schema: SaveImageSchema }, async (request) => {
-    const picture = decodePicture(request.body.base64Image);
-    if ('refusal' in picture) return { statusCode: REFUSED, message: picture.refusal };
-    const fileName = randomBytes(16).toString('hex') + picture.extension;
-    const path = join(uploadsDir, fileName);
-    await writeFile(path, picture.bytes, { flag: 'wx' });
-    try {
-      store.uploads.record({
-        file_name: fileName,
-        account_id: request.account!.id,
-        content_type: picture.contentType,
-        bytes: picture.bytes.length,
-        uploaded_at: clock().getTime(),
-      });
-    } catch (error) {
-      await unlink(path);
-      throw error;
-    }
-    return { statusCode: OK, fileName };
-  });
+  app.post(
+    '/saveImageAndReturnFile',
+    { schema: SaveImageSchema, bodyLimit: UPLOAD_BODY_LIMIT },
+    async (request) => {
+      const picture = decodePicture(request.body.base64Image);
+      if ('refusal' in picture) return { statusCode: REFUSED, message: picture.refusal };
+      const fileName = randomBytes(16).toString('hex') + picture.extension;
+      const path = join(uploadsDir, fileName);
+      await writeFile(path, picture.bytes, { flag: 'wx' });
+      try {
+        store.uploads.record({
+          file_name: fileName,
+          account_id: request.account!.id,
+          content_type: picture.contentType,
+          bytes: picture.bytes.length,
+          uploaded_at: clock().getTime(),
+        });
+      } catch (error) {
+        await unlink(path);
+        throw error;
+      }
+      return { statusCode: OK, fileName };
+    },
+  );
 };
