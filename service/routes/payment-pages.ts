@@ -54,7 +54,8 @@ const STYLE = `
 
 // The answer is sent without a navigation of its own and the page it ends on
 // replaces this one, so the payment adds nothing to the browser's history.
-// Without scripts the form posts as usual.
+// Without scripts the form posts as usual. Served as a file of its own: the
+// service's pages run no inline scripts.
 const ANSWER_SCRIPT = `
   const form = document.querySelector('form');
   form.addEventListener('submit', (event) => {
@@ -66,7 +67,7 @@ const ANSWER_SCRIPT = `
       .catch(() => form.querySelectorAll('button').forEach((button) => (button.disabled = false)));
   });`;
 
-function page(title: string, body: string, script = ''): string {
+function page(title: string, body: string, scriptSrc = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -78,7 +79,7 @@ function page(title: string, body: string, script = ''): string {
 <body>
 <h1>${escapeHtml(title)}</h1>
 ${body}
-${script && `<script>${script}</script>`}
+${scriptSrc && `<script src="${scriptSrc}"></script>`}
 </body>
 </html>
 `;
@@ -98,7 +99,7 @@ const termsPage = page(
   `<ol>${TERMS.map((term) => `<li>${escapeHtml(term)}</li>`).join('')}</ol>`,
 );
 
-function gatewayPage(formName: string, order: OrderRow): string {
+function gatewayPage(formName: string, order: OrderRow, scriptSrc: string): string {
   return page(
     'Karvela Payment',
     `<p>${escapeHtml(formName)}</p>
@@ -109,7 +110,7 @@ function gatewayPage(formName: string, order: OrderRow): string {
 <button class="fail" name="outcome" value="fail">Fail</button>
 </form>
 <p class="muted">A simulated payment page: no money is taken.</p>`,
-    ANSWER_SCRIPT,
+    scriptSrc,
   );
 }
 
@@ -160,6 +161,11 @@ export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async
 
   app.get('/terms-and-conditions', async (_request, reply) => html(reply, termsPage));
 
+  const answerScript = `${app.prefix}/payment-answer.js`;
+  app.get('/payment-answer.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(ANSWER_SCRIPT),
+  );
+
   app.get(
     '/makePayment/:formId/*',
     { schema: { params: PaymentParams } },
@@ -167,7 +173,7 @@ export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async
       const order = orderOf(request.params);
       if (!order) return end(reply, 'failed');
       if (!store.orders.startAttempt(order.id, clock().getTime())) return html(reply, paidPage);
-      return html(reply, gatewayPage(store.form(order.form_id)?.name ?? '', order));
+      return html(reply, gatewayPage(store.form(order.form_id)?.name ?? '', order, answerScript));
     },
   );
 
