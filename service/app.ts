@@ -148,6 +148,7 @@ export async function buildApp(options: AppOptions) {
     clock,
     attemptMs,
     sessionLifetimeMs: limits.sessionLifetimeMs,
+    notifications,
   });
   await app.register(
     async (signedIn) => {

@@ -259,3 +259,44 @@ describe('the web push stream', () => {
     ).toEqual({ statusCode: 400, message: 'This mobile number is not registered.' });
   });
 });
+
+describe('the notifications the service sends by itself', () => {
+  it('tell of a successful payment, and of a result or admit card, not of a slip', async () => {
+    const base = await start();
+    await newAccount(A);
+    const id = await webId();
+    const stream = await listen(base, id);
+    const token = await signIn(A, id);
+    const form = t!.rows('SELECT id FROM forms ORDER BY id LIMIT 1')[0].id as number;
+    const { order } = await post('/dev/orders', { phone_no: A, formId: form });
+
+    const payment = `/api/v1/makePayment/${form}/${Buffer.from(token).toString('base64')}`;
+    await t!.app.inject({ url: payment });
+    await t!.app.inject({ method: 'POST', url: payment, payload: { outcome: 'pay' } });
+    expect(await stream.next()).toEqual({
+      event: 'notification',
+      data: expect.objectContaining({ additionalData: { nextPage: 'completePayment' } }),
+    });
+
+    const postDocument = (name: string) =>
+      t!.app.inject({
+        method: 'POST',
+        url: `/dev/orders/${order.orderId}/documents/${name}`,
+        headers: { 'content-type': 'application/pdf' },
+        payload: Buffer.from('%PDF-1.4 test'),
+      });
+    await postDocument('registrationSlip');
+    await post('/dev/notifications', { phone_no: A, title: 'after the slip', text: '' });
+    expect(await stream.next()).toEqual({
+      event: 'notification',
+      data: { title: 'after the slip', text: '' },
+    });
+    await postDocument('Result');
+    expect(await stream.next()).toEqual({
+      event: 'notification',
+      data: expect.objectContaining({
+        additionalData: { nextPage: 'PaymentDetailsPage', id: order.id },
+      }),
+    });
+  });
+});

@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ORDER_STATUSES, type DocumentKind } from '../db/orders.ts';
-import type { FormRow, Store } from '../db/store.ts';
-import type { Notifications } from '../notifications.ts';
+import type { Store } from '../db/store.ts';
+import { PushMessages, type Notifications } from '../notifications.ts';
 import type { Sealer } from '../sealing.ts';
 import type { Outbox } from '../texts.ts';
 import { NOT_REGISTERED } from './account.ts';
 import { documentLink } from './orders.ts';
 import { Message, OK, REFUSED } from './replies.ts';
 import { NO_SUCH_THREAD, ThreadSummary, textRefusal, threadSummary } from './threads.ts';
+import { orderAmounts } from '../order-amounts.ts';
 
 // Stand-ins for what only the real service's team or a phone could do;
 // registered only in development, and answered only on this machine.
@@ -137,12 +138,6 @@ const DOCUMENT_TYPES: Record<string, { extension: string; magic: Buffer }> = {
 
 const NO_SUCH_ORDER = { statusCode: REFUSED, message: 'There is no order with this number.' };
 
-/** What an order for a form costs: its flat fee, or the first category's fee. */
-function feesOf(store: Store, form: FormRow): number {
-  if (form.vacancy_type === 'flat') return form.form_fees;
-  return store.feesOf(form.id)[0]?.fees ?? 0;
-}
-
 export interface DevRouteOptions {
   store: Store;
   clock: () => Date;
@@ -216,7 +211,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
     if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
     const form = store.form(request.body.formId);
     if (!form) return { statusCode: REFUSED, message: 'There is no form with this id.' };
-    const amounts = { form_fees: feesOf(store, form), our_charge: form.our_fees };
+    const amounts = orderAmounts(store, account.id, form);
     const order = store.orders.ensure(account.id, form.id, amounts, clock().getTime());
     return orderReply(order.order_no);
   });
@@ -264,6 +259,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
     writeFileSync(join(documentsDir, fileName), bytes, { flag: 'wx' });
     const replaced = store.orders.attach(order.id, DOCUMENTS[request.params.document], fileName);
     if (replaced) rmSync(join(documentsDir, replaced), { force: true });
+    // A result or an admit card is news to the candidate; a registration slip is not.
+    if (request.params.document !== 'registrationSlip') {
+      await notifications.toAccount(order.account_id, PushMessages.orderDocumentPosted(order.id));
+    }
     return { statusCode: OK, message: 'Stored', link: documentLink(fileName)! };
   });
 };

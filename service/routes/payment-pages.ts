@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { OrderRow } from '../db/orders.ts';
 import type { Store } from '../db/store.ts';
+import { PushMessages, type Notifications } from '../notifications.ts';
 import { liveSessionAccount } from '../session.ts';
 import { idFrom } from './replies.ts';
 
@@ -12,6 +13,7 @@ export interface PaymentPageOptions {
   attemptMs: number;
   /** A session unused for this long no longer pays. */
   sessionLifetimeMs: number;
+  notifications: Notifications;
 }
 
 /** The two addresses the app watches for; nothing may follow their last piece. */
@@ -133,7 +135,7 @@ const endPages = {
  */
 export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async (
   app,
-  { store, clock, attemptMs, sessionLifetimeMs },
+  { store, clock, attemptMs, sessionLifetimeMs, notifications },
 ) => {
   const sessions = { store, clock, lifetimeMs: sessionLifetimeMs };
   // The payment address carries the token: no page may pass it on as a
@@ -183,8 +185,9 @@ export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async
     // A paid order is never charged again, whichever button was pressed.
     if (order.status === 'success') return end(reply, 'paid');
     const outcome = request.body.outcome === 'pay' ? 'success' : 'failed';
-    const settled = store.orders.settle(order.id, outcome, clock().getTime());
-    return end(reply, settled && outcome === 'success' ? 'paid' : 'failed');
+    const paid = store.orders.settle(order.id, outcome, clock().getTime()) && outcome === 'success';
+    if (paid) await notifications.toAccount(order.account_id, PushMessages.paymentComplete());
+    return end(reply, paid ? 'paid' : 'failed');
   });
 
   for (const which of Object.keys(PAYMENT_ENDS) as (keyof typeof PAYMENT_ENDS)[]) {

@@ -4,6 +4,7 @@ import { LIMITS, answersToFields, readAnswers } from '../answers.ts';
 import type { FieldRow } from '../db/sections.ts';
 import type { FormRow, Store } from '../db/store.ts';
 import { Message, OK, REFUSED, SessionExpired } from './replies.ts';
+import { orderAmounts } from '../order-amounts.ts';
 
 export interface SectionRouteOptions {
   store: Store;
@@ -11,9 +12,6 @@ export interface SectionRouteOptions {
 }
 
 const NOT_FOUND = 404 as const;
-
-/** The field whose answer names the candidate category that a category-wise fee goes by. */
-export const CATEGORY_FIELD = 'category';
 
 const Field = Type.Object({
   id: Type.Integer(),
@@ -100,15 +98,6 @@ export const sectionRoutes: FastifyPluginAsyncTypebox<SectionRouteOptions> = asy
     return id === null ? undefined : store.form(id);
   };
 
-  const amountsFor = (accountId: number, form: FormRow) => {
-    if (form.vacancy_type === 'flat')
-      return { form_fees: form.form_fees, our_charge: form.our_fees };
-    const fees = store.feesOf(form.id);
-    const chosen = store.sections.answerNamed(accountId, form.id, CATEGORY_FIELD);
-    const fee = fees.find((row) => row.category === chosen) ?? fees[0];
-    return { form_fees: fee?.fees ?? 0, our_charge: form.our_fees };
-  };
-
   app.get('/fillAForm/:id', { schema: FillAFormSchema }, async (request) => {
     const form = formOf(request.params.id);
     const types = form ? store.sections.typesOf(form.id) : [];
@@ -148,7 +137,8 @@ export const sectionRoutes: FastifyPluginAsyncTypebox<SectionRouteOptions> = asy
     const now = clock().getTime();
     store.transaction(() => {
       store.sections.saveAnswers(account.id, form.id, sectionType, kept.value, now);
-      if (last) store.orders.ensure(account.id, form.id, amountsFor(account.id, form), now);
+      if (last)
+        store.orders.ensure(account.id, form.id, orderAmounts(store, account.id, form), now);
     });
     return { statusCode: OK, formId: form.id, nextSection: last ? '' : types[at + 1] };
   });

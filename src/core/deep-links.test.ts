@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpScreenWorld, type ScreenWorld } from '../testing/screen-testbed';
 import { apiPath } from './api-client';
-import { DeepLinks, OverlayClosers } from './deep-links';
+import { DeepLinks } from './deep-links';
 import { SessionStore } from './session-store';
 
 describe('DeepLinks', () => {
@@ -78,9 +78,8 @@ describe('DeepLinks', () => {
 
   it('closes the busy indicators, the alerts and the in-app browser before the new root', async () => {
     const closedBeforeMove: string[] = [];
-    TestBed.inject(OverlayClosers).register(async () => {
-      closedBeforeMove.push(`browser closed after ${world.navigator.moves.length} moves`);
-    });
+    world.inAppBrowser.closeAll = async () =>
+      void closedBeforeMove.push(`browser closed after ${world.navigator.moves.length} moves`);
     world.dialogs.busy();
     await world.dialogs.confirm('Alert', 'Something went wrong');
     world.log.steps.length = 0;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { DebugLog } from './debug-log';
 import { Dialogs } from './dialogs';
 import { Navigator } from './navigator';
@@ -35,24 +36,6 @@ export function deepLinkTarget(additionalData: unknown): DeepLinkTarget | undefi
 }
 
 /**
- * Overlays besides the dialogs that must not stay over a notification's new
- * root. The in-app browser registers its close here while it is open; until
- * something registers, there is nothing to close.
- */
-@Injectable({ providedIn: 'root' })
-export class OverlayClosers {
-  private readonly closers = new Set<() => Promise<void>>();
-
-  register(close: () => Promise<void>): void {
-    this.closers.add(close);
-  }
-
-  async closeAll(): Promise<void> {
-    await Promise.all([...this.closers].map((close) => close().catch(() => undefined)));
-  }
-}
-
-/**
  * What a tapped notification does: over whatever is shown it makes its
  * target screen the only one, with the forward animation, once the busy
  * indicators, the alerts and the in-app browser are closed. A session-expiry
@@ -62,7 +45,7 @@ export class OverlayClosers {
 export class DeepLinks {
   private readonly navigator = inject(Navigator);
   private readonly dialogs = inject(Dialogs);
-  private readonly overlays = inject(OverlayClosers);
+  private readonly inAppBrowser = inject(InAppBrowser);
   private readonly log = inject(DebugLog);
 
   async open(additionalData: unknown): Promise<void> {
@@ -73,7 +56,7 @@ export class DeepLinks {
       return;
     }
     try {
-      await Promise.all([this.dialogs.closeAll(), this.closeInAppBrowser()]);
+      await Promise.all([this.dialogs.closeAll(), this.inAppBrowser.closeAll()]);
       await this.navigator.setRoot(target.screen, target.params);
       this.log.write(`notification opened ${target.screen}`);
     } catch (error) {
@@ -82,10 +65,6 @@ export class DeepLinks {
         error instanceof Error ? error : undefined,
       );
     }
-  }
-
-  private closeInAppBrowser(): Promise<void> {
-    return this.overlays.closeAll();
   }
 }
 

@@ -8,6 +8,8 @@ import {
   settle,
   type ScreenWorld,
 } from '../../testing/screen-testbed';
+import { formFields } from '../../testing/form-fields';
+import { PickerConfigurations } from '../picture/picture-flow';
 import { DefaultAvatar, ProfilePage } from './profile';
 
 const uploads = `${GlobalUploadDownload.BASE_API_URL}images/usersUploads/`;
@@ -121,6 +123,26 @@ describe('ProfilePage', () => {
     expect(picture()).toBe(DefaultAvatar);
     expect(world.dialogs.alerts).toEqual([]);
     expect(world.log.debugLines).toEqual([expect.stringContaining('saveProfile failed:')]);
+  });
+
+  it('"Select" runs the picture flow as "user" of "formId", then shows and saves the new picture', async () => {
+    await openWith({ usersData: { ...profile, image: '' } });
+    world.picker.picks.push('abc+');
+    await press('Select');
+    expect(world.dialogs.lastAlert?.title).toBe('Select Type');
+    world.dialogs.press('OK', '1');
+    await settle();
+    expect(world.picker.opened).toEqual([PickerConfigurations.camera]);
+    const upload = world.http.expectOne(apiUrl('saveImageAndReturnFile'));
+    expect(formFields(upload)).toEqual({
+      base64Image: 'data:image/jpeg;base64,abc+',
+      sectionType: 'user',
+      formId: 'formId',
+    });
+    upload.flush({ fileName: 'u7-3.jpg' });
+    await render();
+    expect(picture()).toBe(`${uploads}u7-3.jpg`);
+    expectSave('u7-3.jpg').flush({ statusCode: 200 });
   });
 
   it('takes an uploaded picture from the picture flow and saves its file name', async () => {

@@ -19,6 +19,7 @@ import { GlobalUploadDownload, GlobalVariable } from '../../core/global-variable
 import { BuildSettings } from '../../core/settings';
 import { shownAsReceived } from '../../core/values';
 import { ShareSheet } from '../../platform/share-sheet';
+import { PictureFlow, pictureUrl, type PictureTarget } from '../picture/picture-flow';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 
 type UserProfile = Record<string, unknown> & { image: string };
@@ -42,6 +43,13 @@ export class ProfilePage implements AfterViewInit {
   private readonly api = inject(ApiClient);
   private readonly debugLog = inject(DebugLog);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly pictureFlow = inject(PictureFlow);
+  /** The profile picture in the shared picture flow: always sent as "user" of "formId". */
+  private readonly pictureTarget: PictureTarget = {
+    sectionType: 'user',
+    formId: 'formId',
+    put: (fileName) => (fileName === '' ? this.removeImage() : this.useUploadedImage(fileName)),
+  };
 
   readonly url = GlobalVariable.BASE_API_URL;
   readonly downloadLink = GlobalUploadDownload.BASE_API_URL;
@@ -53,9 +61,7 @@ export class ProfilePage implements AfterViewInit {
   protected readonly picture = computed(() => {
     const profile = this.userProfile();
     if (!profile) return undefined;
-    if (profile.image === '') return DefaultAvatar;
-    // One path segment, whatever the name holds.
-    return `${this.downloadLink}images/usersUploads/${encodeURIComponent(profile.image)}`;
+    return profile.image === '' ? DefaultAvatar : pictureUrl(profile.image);
   });
 
   ngAfterViewInit(): void {
@@ -73,7 +79,9 @@ export class ProfilePage implements AfterViewInit {
     });
   }
 
-  selectImage(): void {}
+  selectImage(): Promise<void> {
+    return this.pictureFlow.selectImage(this.pictureTarget);
+  }
 
   /**
    * Where the picture flow hands the file name of a picture it has uploaded:
