@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openItem } from './screens/catalogue';
 import {
+  applyNow,
   button,
   checkbox,
   chooseEntry,
   choosePicture,
   dropDown,
   entry,
+  openForm,
   pickRadio,
   pictureField,
   radioGroup,
@@ -25,18 +26,6 @@ import {
 } from './screens/shell';
 
 const FORM = 'Metro Rail Customer Relations Assistant 2026';
-
-async function openForm(page: Page, name: string): Promise<void> {
-  await chooseMenuEntry(page, 'Category');
-  await openItem(page, 'Railways');
-  await openItem(page, name);
-  await expect(screenTitle(page)).toHaveText('Form');
-}
-
-async function applyNow(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Apply Now' }).click();
-  await expect(screenTitle(page)).toHaveText('Basic Informations');
-}
 
 /** The picture shown in a picture field, once it has really loaded. */
 async function expectPictureShown(page: Page, caption: string): Promise<void> {

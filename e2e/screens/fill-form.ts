@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { alertDialog, pressAlertButton, topScreen } from './shell';
+import { openItem } from './catalogue';
+import { alertDialog, chooseMenuEntry, pressAlertButton, screenTitle, topScreen } from './shell';
 
 /** A 1 × 1 PNG picture, as a file the chooser is given. */
 export const tinyPicture = (name: string) => ({
@@ -64,4 +65,17 @@ export async function choosePicture(
 
 export function button(page: Page, text: string) {
   return topScreen(page).getByRole('button', { name: text, exact: true });
+}
+
+/** Opens a Railways form's details through the side menu. */
+export async function openForm(page: Page, name: string): Promise<void> {
+  await chooseMenuEntry(page, 'Category');
+  await openItem(page, 'Railways');
+  await openItem(page, name);
+  await expect(screenTitle(page)).toHaveText('Form');
+}
+
+export async function applyNow(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Apply Now' }).click();
+  await expect(screenTitle(page)).toHaveText('Basic Informations');
 }
