@@ -169,6 +169,8 @@ describe('apiPath', () => {
     [apiPath`fillAForm/${5}?sectionType=${''}`, 'fillAForm/5?sectionType='],
     [apiPath`fillAForm/${5}?sectionType=${'family_info'}`, 'fillAForm/5?sectionType=family_info'],
     [apiPath`getForm/${undefined}`, 'getForm/'],
+    [apiPath`getForm/${1e21}`, 'getForm/1000000000000000000000'],
+    [apiPath`getPaymentDetails/${2.5e-7}`, 'getPaymentDetails/0.00000025'],
     [apiPath`getForm/${'1/../../aboutUs'}`, 'getForm/1%2F..%2F..%2FaboutUs'],
     [apiPath`getForms?catId=${'1&limit=1'}`, 'getForms?catId=1%26limit%3D1'],
     [apiPath`getForm/${'a b?c#d'}`, 'getForm/a%20b%3Fc%23d'],
