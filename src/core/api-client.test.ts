@@ -46,13 +46,19 @@ describe('ApiClient', () => {
     request.flush({});
   });
 
-  it('reads the token at the moment of each call', async () => {
+  it('reads the token at the moment of each call, so a token written later goes with the next', async () => {
+    const sentTokens = async () => {
+      api.get(apiPath`getForms?limit=10`, 'json+token', handlers);
+      await settle();
+      const request = world.http.expectOne(apiUrl('getForms?limit=10'));
+      request.flush({});
+      return request.request.headers.get('x-auth-token');
+    };
+    expect(await sentTokens()).toBe('stored-token');
     await TestBed.inject(SessionStore).write('fresh-token');
-    api.get(apiPath`getForms?limit=10`, 'json+token', handlers);
-    await settle();
-    const request = world.http.expectOne(apiUrl('getForms?limit=10'));
-    expect(request.request.headers.get('x-auth-token')).toBe('fresh-token');
-    request.flush({});
+    expect(await sentTokens()).toBe('fresh-token');
+    await TestBed.inject(SessionStore).clear();
+    expect(await sentTokens()).toBeNull();
   });
 
   it('leaves the token header out when no token is stored', async () => {
