@@ -11,17 +11,25 @@ describe('Dialogs', () => {
   beforeEach(() => {
     created.length = 0;
     events.length = 0;
-    const overlay = (kind: string) => ({
-      present: () =>
-        new Promise<void>((resolve) => {
-          finishPresenting = () => {
-            events.push(`${kind} shown`);
-            resolve();
-          };
-          if (kind === 'alert') finishPresenting();
-        }),
-      dismiss: async () => void events.push(`${kind} dismissed`),
-    });
+    const overlay = (kind: string) => {
+      let dismissed: (role: string | undefined) => void;
+      const didDismiss = new Promise<string | undefined>((resolve) => (dismissed = resolve));
+      return {
+        present: () =>
+          new Promise<void>((resolve) => {
+            finishPresenting = () => {
+              events.push(`${kind} shown`);
+              resolve();
+            };
+            if (kind === 'alert') finishPresenting();
+          }),
+        dismiss: async (_data?: unknown, role?: string) => {
+          events.push(role ? `${kind} dismissed by ${role}` : `${kind} dismissed`);
+          dismissed(role);
+        },
+        onDidDismiss: () => didDismiss,
+      };
+    };
     TestBed.configureTestingModule({
       providers: [
         {
@@ -40,6 +48,8 @@ describe('Dialogs', () => {
     });
   });
 
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   it('gives the toolkit every field of an alert, an empty input list included', async () => {
     let pressed = 0;
     await TestBed.inject(Dialogs).confirm('Alert', 'Text <b>as is</b>', () => pressed++);
@@ -49,6 +59,7 @@ describe('Dialogs', () => {
         subHeader: undefined,
         message: 'Text <b>as is</b>',
         inputs: [],
+        backdropDismiss: true,
         buttons: [{ text: 'Ok', role: 'Ok', handler: expect.any(Function) }],
       },
     ]);
@@ -59,11 +70,51 @@ describe('Dialogs', () => {
   it('dismisses the busy overlay only once it has shown', async () => {
     const busy = TestBed.inject(Dialogs).busy();
     const dismissed = busy.dismiss();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(created).toEqual([{ message: 'Please wait...' }]);
     expect(events).toEqual([]);
     finishPresenting();
     await dismissed;
     expect(events).toEqual(['busy shown', 'busy dismissed']);
+  });
+
+  it('keeps the back key from acting while a busy indicator is up, from the call on', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    expect(dialogs.takeBack()).toBe(false);
+    const busy = dialogs.busy();
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    finishPresenting();
+    expect(dialogs.takeBack()).toBe(true);
+    await busy.dismiss();
+    expect(events).toEqual(['busy shown', 'busy dismissed']);
+    expect(dialogs.takeBack()).toBe(false);
+  });
+
+  it('lets the back key close the top alert only where a tap outside it would', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    await dialogs.alert({ title: 'Alert', buttons: [{ text: 'Ok' }], closesOnlyByButton: true });
+    expect(created[0]['backdropDismiss']).toBe(false);
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(events).toEqual(['alert shown']);
+
+    await dialogs.confirm('Confirm', 'Are You sure? Want to logout?');
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(events).toEqual(['alert shown', 'alert shown', 'alert dismissed by backdrop']);
+
+    // The alert beneath, which only "Ok" closes, is on top again.
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(events).toHaveLength(3);
+  });
+
+  it('counts an alert as closed once a button has closed it', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    await dialogs.confirm('Alert', 'Done');
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(dialogs.takeBack()).toBe(false);
   });
 });
