@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   ViewContainerRef,
   effect,
   inject,
@@ -11,6 +12,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { BackKey } from '../core/back-key';
 import { Dialogs } from '../core/dialogs';
 import { Navigator, type NavStack } from '../core/navigator';
 import type { ScreenName } from '../core/screens';
@@ -38,7 +40,8 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(SessionStore);
   private readonly dialogs = inject(Dialogs);
   private readonly sideMenu = inject(SideMenu);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly backKey = inject(BackKey);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
   private readonly sideMenuHost = viewChild.required('sideMenuHost', { read: ViewContainerRef });
 
   rootPage: ScreenName = 'LoginPage';
@@ -71,7 +74,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigator.attach(this.nav() as unknown as NavStack);
+    this.navigator.attach(this.nav().nativeElement as NavStack);
     void this.startUp();
   }
 
@@ -120,7 +123,11 @@ export class MyApp implements AfterViewInit {
     await this.navigator.setRoot('LoginPage', {});
   }
 
+  /**
+   * The toolkit closes an open menu, and an alert that a tap outside would close, before this
+   * runs; whatever else is on top takes the key here (see `BackKey`).
+   */
   private async goBackOrLeave(): Promise<void> {
-    if (!(await this.navigator.goBack())) await this.systemUi.exitApp();
+    if (!(await this.backKey.press())) await this.systemUi.exitApp();
   }
 }

@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -8,9 +18,35 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  chatbubblesOutline,
+  documentTextOutline,
+  gridOutline,
+  homeOutline,
+  informationCircleOutline,
+  logOutOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import { BackKey } from '../core/back-key';
+import { Navigator } from '../core/navigator';
 import type { MenuEntry } from './menu-entry';
 
-/** The side menu attached to the navigation stack; an entry closes it when tapped. */
+const iconOf: Partial<Record<MenuEntry['component'], string>> = {
+  HomePage: 'home-outline',
+  CategoryPage: 'grid-outline',
+  PreviousRequestPage: 'document-text-outline',
+  ProfilePage: 'person-circle-outline',
+  ContactusPage: 'chatbubbles-outline',
+  AboutusPage: 'information-circle-outline',
+  logout: 'log-out-outline',
+};
+
+/**
+ * The side menu attached to the navigation stack; an entry closes it when tapped. The entry of
+ * the root screen is marked, for the eye and for assistive technology, also while a screen
+ * pushed on that root is shown. While open, the menu takes the back key.
+ */
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,12 +59,25 @@ import type { MenuEntry } from './menu-entry';
     IonContent,
     IonList,
     IonItem,
+    IonIcon,
     IonLabel,
   ],
   host: { style: 'display: contents' },
-  styles: 'ion-item { --min-height: 52px; }',
+  styles: `
+    ion-item {
+      --min-height: 52px;
+    }
+    ion-item.current {
+      --background: rgba(var(--ion-color-primary-rgb), 0.14);
+      --color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    ion-item.current ion-icon {
+      color: var(--ion-color-primary);
+    }
+  `,
   template: `
-    <ion-menu contentId="main-nav" type="overlay">
+    <ion-menu contentId="main-nav" type="overlay" (ionWillOpen)="cover()" (ionDidClose)="uncover()">
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>Menu</ion-title>
@@ -38,7 +87,14 @@ import type { MenuEntry } from './menu-entry';
         <ion-list>
           @for (page of pages(); track page.title) {
             <ion-menu-toggle [autoHide]="false">
-              <ion-item button detail="false" (click)="chosen.emit(page)">
+              <ion-item
+                button
+                detail="false"
+                [class.current]="page.component === root()"
+                [attr.aria-current]="page.component === root() ? 'page' : null"
+                (click)="chosen.emit(page)"
+              >
+                <ion-icon slot="start" aria-hidden="true" [name]="iconOf[page.component]" />
                 <ion-label>{{ page.title }}</ion-label>
               </ion-item>
             </ion-menu-toggle>
@@ -49,6 +105,36 @@ import type { MenuEntry } from './menu-entry';
   `,
 })
 export class SideMenuPanel {
+  private readonly backKey = inject(BackKey);
+  private readonly navigator = inject(Navigator);
+  private readonly menu = viewChild.required(IonMenu);
+  private uncovered?: () => void;
+
   readonly pages = input.required<readonly MenuEntry[]>();
   readonly chosen = output<MenuEntry>();
+
+  protected readonly iconOf = iconOf;
+  protected readonly root = computed(() => this.navigator.screens()[0]);
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      gridOutline,
+      documentTextOutline,
+      personCircleOutline,
+      chatbubblesOutline,
+      informationCircleOutline,
+      logOutOutline,
+    });
+    inject(DestroyRef).onDestroy(() => this.uncover());
+  }
+
+  protected cover(): void {
+    this.uncovered ??= this.backKey.cover(() => void this.menu().close());
+  }
+
+  protected uncover(): void {
+    this.uncovered?.();
+    this.uncovered = undefined;
+  }
 }

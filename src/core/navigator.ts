@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
 import { Dialogs } from './dialogs';
 import type { ScreenName } from './screens';
 import { ScreenParams, type ScreenParamsInit } from './screen-params';
@@ -7,7 +7,7 @@ import { ScreenParams, type ScreenParamsInit } from './screen-params';
 export type ScreenLoaders = Record<ScreenName, () => Promise<Type<unknown>>>;
 export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS');
 
-/** The part of the toolkit's navigation stack the app drives. */
+/** The part of the toolkit's navigation stack (the `ion-nav` element) the app drives and reads. */
 export interface NavStack {
   push(component: Type<unknown>, props: object, options: { animated: boolean }): Promise<unknown>;
   setRoot(
@@ -17,6 +17,10 @@ export interface NavStack {
   ): Promise<unknown>;
   pop(): Promise<unknown>;
   canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ component: unknown } | undefined>;
+  /** After every change of the stack, the header's back button's own included. */
+  addEventListener(type: 'ionNavDidChange', listener: () => void): void;
 }
 
 /** Every screen gets its parameters under this property when it is created. */
@@ -38,10 +42,20 @@ export const ScreenLoadFailed =
 export class Navigator {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly dialogs = inject(Dialogs);
+  private readonly names = new Map<unknown, ScreenName>();
+  private readonly stacked = signal<readonly ScreenName[]>([]);
+  private reads = 0;
   private stack?: NavStack;
+
+  /**
+   * The screens on the stack by registry name, the root first. It follows every change,
+   * the header's back button included, and is up to date when a move resolves.
+   */
+  readonly screens = this.stacked.asReadonly();
 
   attach(stack: NavStack): void {
     this.stack = stack;
+    stack.addEventListener('ionNavDidChange', () => void this.readStack());
   }
 
   push(screen: ScreenName, params: ScreenParamsInit = {}): Promise<void> {
@@ -65,6 +79,7 @@ export class Navigator {
     const stack = this.requireStack();
     if (!(await stack.canGoBack())) return false;
     await stack.pop();
+    await this.readStack();
     return true;
   }
 
@@ -89,7 +104,24 @@ export class Navigator {
       });
       return;
     }
+    this.names.set(component, screen);
     await apply(stack, component);
+    await this.readStack();
+  }
+
+  /** Reads the stack as it stands; of reads that overlap, the latest one counts. */
+  private async readStack(): Promise<void> {
+    const stack = this.requireStack();
+    const read = ++this.reads;
+    const length = await stack.getLength();
+    const views = await Promise.all(Array.from({ length }, (_, index) => stack.getByIndex(index)));
+    if (read !== this.reads) return;
+    this.stacked.set(
+      views.flatMap((view) => {
+        const name = this.names.get(view?.component);
+        return name === undefined ? [] : [name];
+      }),
+    );
   }
 
   private requireStack(): NavStack {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { ScreenParamsInit } from '../core/screen-params';
 import type { ScreenName } from '../core/screens';
 
@@ -9,10 +9,11 @@ export interface Move {
   animated: boolean;
 }
 
-/** Records moves between screens by the screen's registry name. */
+/** Records moves between screens by the screen's registry name, and keeps the stack they make. */
 @Injectable()
 export class FakeNavigator {
   readonly moves: Move[] = [];
+  readonly screens = signal<readonly ScreenName[]>([]);
   canGoBack = false;
   attached = false;
 
@@ -22,6 +23,7 @@ export class FakeNavigator {
 
   async push(screen: ScreenName, params: ScreenParamsInit = {}): Promise<void> {
     this.moves.push({ op: 'push', screen, params, animated: true });
+    this.screens.update((screens) => [...screens, screen]);
   }
 
   async setRoot(
@@ -30,10 +32,12 @@ export class FakeNavigator {
     options = { animated: true },
   ): Promise<void> {
     this.moves.push({ op: 'setRoot', screen, params, animated: options.animated });
+    this.screens.set([screen]);
   }
 
   async goBack(): Promise<boolean> {
     this.moves.push({ op: 'back', screen: '', params: {}, animated: true });
+    if (this.canGoBack) this.screens.update((screens) => screens.slice(0, -1));
     return this.canGoBack;
   }
 }
