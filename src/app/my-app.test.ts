@@ -236,18 +236,22 @@ describe('MyApp', () => {
     await start('x');
     const element = await showSideMenu();
     const menu = element.querySelector('ion-menu') as HTMLIonMenuElement;
-    const closed = vi.spyOn(menu, 'close').mockResolvedValue(true);
+    // The toolkit refuses to close a menu that is still opening.
+    const closed = vi.spyOn(menu, 'close').mockResolvedValueOnce(false).mockResolvedValue(true);
     world.navigator.canGoBack = true;
     world.navigator.moves.length = 0;
 
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
-    expect(TestBed.inject(BackKey).layerCount()).toBe(1);
+    expect(TestBed.inject(BackKey).layerCount).toBe(1);
     await pressBackKey();
     expect(closed).toHaveBeenCalledOnce();
+    menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(2);
     expect(world.navigator.moves).toEqual([]);
 
     menu.dispatchEvent(new CustomEvent('ionDidClose'));
-    expect(TestBed.inject(BackKey).layerCount()).toBe(0);
+    expect(TestBed.inject(BackKey).layerCount).toBe(0);
     await pressBackKey();
     expect(world.navigator.moves.map((move) => move.op)).toEqual(['back']);
   });

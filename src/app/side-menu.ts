@@ -77,7 +77,13 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
     }
   `,
   template: `
-    <ion-menu contentId="main-nav" type="overlay" (ionWillOpen)="cover()" (ionDidClose)="uncover()">
+    <ion-menu
+      contentId="main-nav"
+      type="overlay"
+      (ionWillOpen)="cover()"
+      (ionDidOpen)="opened()"
+      (ionDidClose)="uncover()"
+    >
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>Menu</ion-title>
@@ -109,6 +115,8 @@ export class SideMenuPanel {
   private readonly navigator = inject(Navigator);
   private readonly menu = viewChild.required(IonMenu);
   private uncovered?: () => void;
+  /** The back key came while the menu was still opening, which the toolkit does not stop. */
+  private closeOnceOpen = false;
 
   readonly pages = input.required<readonly MenuEntry[]>();
   readonly chosen = output<MenuEntry>();
@@ -130,11 +138,19 @@ export class SideMenuPanel {
   }
 
   protected cover(): void {
-    this.uncovered ??= this.backKey.cover(() => void this.menu().close());
+    this.uncovered ??= this.backKey.cover(() => void this.close());
+  }
+
+  protected opened(): void {
+    if (this.closeOnceOpen) void this.close();
   }
 
   protected uncover(): void {
     this.uncovered?.();
     this.uncovered = undefined;
+  }
+
+  private async close(): Promise<void> {
+    this.closeOnceOpen = !(await this.menu().close());
   }
 }

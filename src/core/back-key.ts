@@ -1,5 +1,6 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Dialogs } from './dialogs';
+import { Listeners } from './listeners';
 import { Navigator } from './navigator';
 
 interface Layer {
@@ -16,10 +17,18 @@ interface Layer {
 export class BackKey {
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(Navigator);
-  private readonly layers = signal<readonly Layer[]>([]);
+  private layers: readonly Layer[] = [];
+  private readonly listeners = new Listeners();
 
   /** How many layers cover the screens; in a browser each has a history entry of its own. */
-  readonly layerCount = computed(() => this.layers().length);
+  get layerCount(): number {
+    return this.layers.length;
+  }
+
+  /** Runs `listener` at once after a layer opens or goes. */
+  afterChange(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
 
   /**
    * For a layer opened over the screens, such as the side menu or an in-app browser: from now
@@ -31,14 +40,15 @@ export class BackKey {
    */
   cover(close: () => void): () => void {
     const layer: Layer = { close };
-    this.layers.update((layers) => [...layers, layer]);
+    this.layers = [...this.layers, layer];
+    this.listeners.tell();
     return () => this.uncover(layer);
   }
 
   /** The key was pressed. Resolves false when nothing took it: at the root the phone leaves. */
   async press(): Promise<boolean> {
     if (this.dialogs.takeBack()) return true;
-    const top = this.layers().at(-1);
+    const top = this.layers.at(-1);
     if (top) {
       this.uncover(top);
       top.close();
@@ -48,6 +58,8 @@ export class BackKey {
   }
 
   private uncover(layer: Layer): void {
-    this.layers.update((layers) => layers.filter((other) => other !== layer));
+    if (!this.layers.includes(layer)) return;
+    this.layers = this.layers.filter((other) => other !== layer);
+    this.listeners.tell();
   }
 }

@@ -135,4 +135,16 @@ describe('Navigator', () => {
     await navigator.setRoot('ContactusPage');
     expect(navigator.screens()).toEqual(['ContactusPage']);
   });
+
+  it('tells a move of its own from its start, before the animation has ended', async () => {
+    await navigator.setRoot('HomePage');
+    let animated!: () => void;
+    stack.animation = new Promise((resolve) => (animated = resolve));
+    const pushed = navigator.push('FormPage');
+    await settle();
+    expect(navigator.screens()).toEqual(['HomePage', 'FormPage']);
+    animated();
+    await pushed;
+    expect(navigator.screens()).toEqual(['HomePage', 'FormPage']);
+  });
 });

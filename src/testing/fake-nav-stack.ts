@@ -12,22 +12,27 @@ export interface StackCall {
 export class FakeNavStack implements NavStack {
   readonly calls: StackCall[] = [];
   readonly components: Type<unknown>[] = [];
+  /** Each change waits for this first, as the toolkit's wait for their animation. */
+  animation: Promise<void> = Promise.resolve();
   private readonly listeners: (() => void)[] = [];
 
   async push(component: Type<unknown>, props: object, options: { animated: boolean }) {
     this.calls.push({ op: 'push', component, props, options });
+    await this.animation;
     this.components.push(component);
     this.changed();
   }
 
   async setRoot(component: Type<unknown>, props: object, options: { animated: boolean }) {
     this.calls.push({ op: 'setRoot', component, props, options });
+    await this.animation;
     this.components.splice(0, this.components.length, component);
     this.changed();
   }
 
   async pop() {
     this.calls.push({ op: 'pop' });
+    await this.animation;
     this.components.pop();
     this.changed();
   }
