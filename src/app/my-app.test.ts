@@ -200,10 +200,10 @@ describe('MyApp', () => {
     TestBed.inject(SideMenu).offer();
     await showSideMenu();
     expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
-    const entries = [...element.querySelectorAll('ion-menu ion-item')];
+    const entries = [...element.querySelectorAll<HTMLElement>('ion-menu ion-item button')];
     expect(entries.map((entry) => entry.textContent?.trim())).toEqual(menuTitles);
     world.navigator.moves.length = 0;
-    (entries[4] as HTMLElement).click();
+    entries[4].click();
     await settle();
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'ContactusPage', params: {}, animated: false },
@@ -215,12 +215,17 @@ describe('MyApp', () => {
     const element = await showSideMenu();
     const marked = () =>
       [...element.querySelectorAll('ion-menu ion-item')]
-        .filter((entry) => entry.classList.contains('current'))
-        .map((entry) => [entry.textContent?.trim(), entry.getAttribute('aria-current')]);
+        .filter((item) => item.classList.contains('current'))
+        .map((item) => [item.textContent?.trim(), item.querySelector('button[aria-current]')])
+        .map(([title, button]) => [
+          title,
+          (button as Element | null)?.getAttribute('aria-current'),
+        ]);
     const icons = [...element.querySelectorAll('ion-menu ion-item ion-icon')];
     expect(icons).toHaveLength(menuTitles.length);
     expect(new Set(icons.map((icon) => icon.getAttribute('name'))).size).toBe(menuTitles.length);
     expect(marked()).toEqual([['Home', 'page']]);
+    expect(element.querySelectorAll('ion-menu [aria-current]')).toHaveLength(1);
 
     await world.navigator.setRoot('CategoryPage');
     await world.navigator.push('CategoryWiseFormsPage', { id: 1 });

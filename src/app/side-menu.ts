@@ -12,7 +12,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
@@ -60,12 +59,38 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
     IonList,
     IonItem,
     IonIcon,
-    IonLabel,
   ],
   host: { style: 'display: contents' },
+  // Each entry is a button of its own, inside a plain item: the toolkit's own item button
+  // passes no aria-current on to the button it draws.
   styles: `
     ion-item {
-      --min-height: 52px;
+      --padding-start: 0;
+      --inner-padding-end: 0;
+    }
+    .entry {
+      display: flex;
+      flex: 1;
+      align-items: center;
+      gap: 28px;
+      min-height: 52px;
+      padding: 0 16px;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .entry:active,
+    .entry:focus-visible {
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.08);
+      outline: none;
+    }
+    ion-icon {
+      flex: none;
+      font-size: 24px;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
     }
     ion-item.current {
       --background: rgba(var(--ion-color-primary-rgb), 0.14);
@@ -93,15 +118,16 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
         <ion-list>
           @for (page of pages(); track page.title) {
             <ion-menu-toggle [autoHide]="false">
-              <ion-item
-                button
-                detail="false"
-                [class.current]="page.component === root()"
-                [attr.aria-current]="page.component === root() ? 'page' : null"
-                (click)="chosen.emit(page)"
-              >
-                <ion-icon slot="start" aria-hidden="true" [name]="iconOf[page.component]" />
-                <ion-label>{{ page.title }}</ion-label>
+              <ion-item [class.current]="page.component === root()">
+                <button
+                  type="button"
+                  class="entry"
+                  [attr.aria-current]="page.component === root() ? 'page' : null"
+                  (click)="chosen.emit(page)"
+                >
+                  <ion-icon aria-hidden="true" [name]="iconOf[page.component]" />
+                  {{ page.title }}
+                </button>
               </ion-item>
             </ion-menu-toggle>
           }
