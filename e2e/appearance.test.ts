@@ -74,6 +74,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('a start in light mode goes without the dark palette, which comes when the system turns dark', async ({
+  page,
+}) => {
+  const styles: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'stylesheet') styles.push(new URL(request.url()).pathname);
+  });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  await expect(topScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(styles.some((path) => path.includes('dark'))).toBe(false);
+  expect(await lightness(pageBackground(page))).toBeGreaterThan(0.9);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => lightness(pageBackground(page))).toBeLessThan(0.05);
+});
+
 test.describe('on a phone 320 px wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 

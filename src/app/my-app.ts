@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   ViewContainerRef,
   effect,
   inject,
@@ -12,7 +13,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { BackKey } from '../core/back-key';
 import { Dialogs } from '../core/dialogs';
 import { Navigator, type NavStack } from '../core/navigator';
 import type { ScreenName } from '../core/screens';
@@ -40,7 +40,7 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(SessionStore);
   private readonly dialogs = inject(Dialogs);
   private readonly sideMenu = inject(SideMenu);
-  private readonly backKey = inject(BackKey);
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
   private readonly sideMenuHost = viewChild.required('sideMenuHost', { read: ViewContainerRef });
 
@@ -125,9 +125,10 @@ export class MyApp implements AfterViewInit {
 
   /**
    * The toolkit closes an open menu, and an alert that a tap outside would close, before this
-   * runs; whatever else is on top takes the key here (see `BackKey`).
+   * runs; whatever else is on top takes the key here (`BackKey`, fetched at the first press).
    */
   private async goBackOrLeave(): Promise<void> {
-    if (!(await this.backKey.press())) await this.systemUi.exitApp();
+    const { BackKey } = await import('../core/back-key');
+    if (!(await this.injector.get(BackKey).press())) await this.systemUi.exitApp();
   }
 }
