@@ -39,7 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const serviceRoot = `http://127.0.0.1:${port}/`;
   const wwwDir = join(root, '.e2e', 'www');
   // Given PORT alone, as `PORT=… npm start` is, the build calls the stand-in on that port.
-  const buildEnv = { ...process.env, PORT: String(port) };
+  const buildEnv: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
   delete buildEnv.SERVICE_ROOT;
   const build = spawnSync(
     'node',

@@ -49,6 +49,8 @@ describe('MyApp', () => {
       register: (_priority: number, handler: (next: () => void) => void) =>
         handler(() => undefined),
     });
+    // The key's code arrives at the first press; then it acts.
+    await import('../core/back-key');
     await settle();
   }
 
