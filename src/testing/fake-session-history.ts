@@ -1,5 +1,3 @@
-import type { HistoryWindow } from '../app/web-history';
-
 /** What the page's own document holds for one entry; a frame's page shares the entry before. */
 interface PageEntry {
   state: unknown;
@@ -12,7 +10,10 @@ interface PageEntry {
  * and traversals that arrive on a later task, with `popstate` only where the page's own
  * entry changes.
  */
-export class FakeSessionHistory implements HistoryWindow {
+export class FakeSessionHistory implements Pick<
+  Window,
+  'history' | 'addEventListener' | 'removeEventListener'
+> {
   /** One per entry of the tab; a frame's page repeats the page entry it follows. */
   private readonly entries: PageEntry[] = [{ state: null, url: '/' }];
   private index = 0;
