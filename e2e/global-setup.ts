@@ -15,10 +15,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const serviceRoot = `http://127.0.0.1:${port}/`;
   const wwwDir = join(root, '.e2e', 'www');
+  // Given PORT alone, as `PORT=… npm start` is, the build calls the stand-in on that port.
+  const buildEnv: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
+  delete buildEnv.SERVICE_ROOT;
   const build = spawnSync(
     'node',
     [join(root, 'scripts/build.mjs'), '--configuration=development', `--output-path=${wwwDir}`],
-    { cwd: root, env: { ...process.env, SERVICE_ROOT: serviceRoot }, stdio: 'inherit' },
+    { cwd: root, env: buildEnv, stdio: 'inherit' },
   );
   if (build.status !== 0) throw new Error('the app build for the end-to-end tests failed');
 

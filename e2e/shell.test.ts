@@ -1,8 +1,10 @@
 import { expect, test } from './fixtures';
+import { openItem } from './screens/catalogue';
 import {
   alertDialog,
   chooseMenuEntry,
   openApp,
+  openMenu,
   pressAlertButton,
   screenTitle,
   stackDepth,
@@ -50,6 +52,29 @@ test.describe('the shell', () => {
     await chooseMenuEntry(page, 'Category');
     await expect(screenTitle(page)).toHaveText('Category');
     await expect.poll(() => stackDepth(page)).toBe(1);
+  });
+
+  test("the side menu shows an icon per entry and marks the root screen's entry", async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, await service.token());
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    const icons = menu.locator('ion-item ion-icon');
+    await expect(icons).toHaveCount(7);
+    for (const icon of await icons.all()) await expect(icon.locator('svg')).toBeVisible();
+    const entry = (title: string) => menu.getByRole('button', { name: title, exact: true });
+    await expect(entry('Home')).toHaveAttribute('aria-current', 'page');
+    await expect(menu.locator('[aria-current]')).toHaveCount(1);
+
+    await entry('Category').click();
+    await openItem(page, 'Police and Defence');
+    await expect(screenTitle(page)).toHaveText('Category Wise Listing');
+    await openMenu(page);
+    await expect(entry('Category')).toHaveAttribute('aria-current', 'page');
+    await expect(entry('Home')).not.toHaveAttribute('aria-current');
+    await expect(menu.locator('[aria-current]')).toHaveCount(1);
   });
 
   test('logout asks first, then forgets the session', async ({ page, service }) => {

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   alertDialog,
+  chooseMenuEntry,
   openApp,
   pressAlertButton,
   screenTitle,
@@ -38,6 +39,32 @@ test.describe('signing in', () => {
 
     await page.reload();
     await expect(screenTitle(page)).toHaveText('Home');
+  });
+
+  test('after logout the browser signs in again as the same device', async ({ page, service }) => {
+    const devices: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/match-otp')) {
+        devices.push(new URLSearchParams(request.postData() ?? '').get('uuid') ?? '');
+      }
+    });
+    const phone = await service.newAccount();
+    await openApp(page);
+    for (let signIn = 0; signIn < 2; signIn++) {
+      await typeInto(page, 'Mobile Number', phone);
+      await tapButton(page, 'Login');
+      await expect(screenTitle(page)).toHaveText('OTP');
+      await typeInto(page, 'OTP', await service.latestCode(phone));
+      await tapButton(page, 'Submit');
+      await expect(screenTitle(page)).toHaveText('Home');
+      await chooseMenuEntry(page, 'LogOut');
+      await pressAlertButton(page, 'Ok');
+      await expect(topScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+      expect(await storedToken(page)).toBeNull();
+    }
+    expect(devices).toHaveLength(2);
+    expect(devices[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(devices[1]).toBe(devices[0]);
   });
 
   test('an unknown number is refused, and a wrong code too', async ({ page, service }) => {

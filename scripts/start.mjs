@@ -23,7 +23,13 @@ function buildIsCurrent(settings) {
   return sources.every((source) => newestChange(join(root, source)) <= built);
 }
 
-const settings = buildSettings();
+let settings;
+try {
+  settings = buildSettings();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 if (!buildIsCurrent(settings)) {
   console.log('Building the app into www/ …');
   const build = spawnSync('node', [join(root, 'scripts/build.mjs')], {

@@ -1,11 +1,11 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Opens the app, with a session token stored first when one is given. */
 export async function openApp(page: Page, token?: string): Promise<void> {
   if (token !== undefined) {
     await page.addInitScript((value) => {
       if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('id', value);
+        localStorage.setItem('session.id', value);
         sessionStorage.setItem('seeded', '1');
       }
     }, token);
@@ -32,6 +32,11 @@ export async function chooseMenuEntry(page: Page, title: string): Promise<void> 
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }
 
+/** Waits for the busy indicator to be gone: the screen has loaded. */
+export async function loaded(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 export function alertDialog(page: Page) {
   return page.locator('ion-alert');
 }
@@ -45,5 +50,24 @@ export async function goBack(page: Page): Promise<void> {
 }
 
 export function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('id'));
+  return page.evaluate(() => localStorage.getItem('session.id'));
+}
+
+/** The path the address bar shows. */
+export function address(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** The browser's own back button. */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu').locator('ion-item').first().waitFor();
+}
+
+export function menuEntry(page: Page, title: string) {
+  return page.locator('ion-menu ion-item', { hasText: title });
 }

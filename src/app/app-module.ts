@@ -1,4 +1,11 @@
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  Injector,
+  inject,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SCREEN_LOADERS } from '../core/navigator';
 import { providePlatformServices } from '../platform/platform-providers';
@@ -7,7 +14,8 @@ import { ScreenRegistry } from './screen-registry';
 /**
  * The application module: one instance of every shared service for the whole
  * run, and the screen registry. The HTTP client is the framework's root
- * one; it arrives with the first screen that calls the service.
+ * one; it arrives with the first screen that calls the service. In a
+ * browser, the history follows the navigation stack from the start.
  */
 export const AppModule: ApplicationConfig = {
   providers: [
@@ -15,5 +23,10 @@ export const AppModule: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false }),
     ...providePlatformServices(),
     { provide: SCREEN_LOADERS, useValue: ScreenRegistry },
+    provideEnvironmentInitializer(() => {
+      if (inject(Platform).is('hybrid')) return;
+      const injector = inject(Injector);
+      void import('./web-history').then(({ WebHistory }) => injector.get(WebHistory));
+    }),
   ],
 };

@@ -1,23 +1,38 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { BackKey } from '../core/back-key';
+import { SideMenu } from '../core/side-menu';
 import { FakeSystemUi } from '../platform/fakes/fake-system-ui';
 import { SystemUi } from '../platform/system-ui';
 import { setUpScreenWorld, settle, type ScreenWorld } from '../testing/screen-testbed';
-import { SideMenu } from '../core/side-menu';
+import type { MockInstance } from 'vitest';
 import { MyApp } from './my-app';
+
+const menuTitles = [
+  'Home',
+  'Category',
+  'Previous Filled Form',
+  'My Profile',
+  'Contact-us',
+  'About-us',
+  'LogOut',
+];
 
 describe('MyApp', () => {
   let world: ScreenWorld;
   let systemUi: FakeSystemUi;
   let fixture: ReturnType<typeof TestBed.createComponent<MyApp>>;
+  let storeReads: MockInstance;
 
-  async function start(token: string | null) {
+  async function start(token: string | null, platformReady?: Promise<string>) {
     world = setUpScreenWorld({
       token,
       providers: [provideIonicAngular(), { provide: SystemUi, useClass: FakeSystemUi }],
     });
     systemUi = TestBed.inject(SystemUi) as FakeSystemUi;
+    storeReads = vi.spyOn(world.store, 'get');
+    if (platformReady) vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
     fixture = TestBed.createComponent(MyApp);
     fixture.detectChanges();
     await settle();
@@ -26,6 +41,26 @@ describe('MyApp', () => {
       pages: readonly { title: string }[];
       openPage(page: unknown): Promise<void>;
     };
+  }
+
+  /** The phone's back key, as the toolkit hands it to the handlers registered with it. */
+  async function pressBackKey() {
+    TestBed.inject(Platform).backButton.next({
+      register: (_priority: number, handler: (next: () => void) => void) =>
+        handler(() => undefined),
+    });
+    // The key's code arrives at the first press; then it acts.
+    await import('../core/back-key');
+    await settle();
+  }
+
+  async function showSideMenu(): Promise<HTMLElement> {
+    const element = fixture.nativeElement as HTMLElement;
+    TestBed.inject(SideMenu).offer();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(element.querySelector('ion-menu')).not.toBeNull());
+    fixture.detectChanges();
+    return element;
   }
 
   it.each([
@@ -41,6 +76,22 @@ describe('MyApp', () => {
     world.http.verify();
   });
 
+  it('reads the token only once the platform is ready, after the splash and status bar', async () => {
+    let ready!: () => void;
+    await start('x', new Promise<string>((resolve) => (ready = () => resolve('dom'))));
+    expect(storeReads).not.toHaveBeenCalled();
+    expect(systemUi.calls).toEqual([]);
+    expect(world.navigator.moves).toEqual([]);
+
+    ready();
+    await settle();
+    expect(storeReads).toHaveBeenCalledExactlyOnceWith('id');
+    expect(systemUi.calls).toEqual(['hideSplash', 'setDefaultStatusBar']);
+    expect(world.navigator.moves).toEqual([
+      { op: 'setRoot', screen: 'HomePage', params: {}, animated: false },
+    ]);
+  });
+
   it('registers nothing with the push service at start, so a tapped notification opens nothing', async () => {
     await start('x');
     world.navigator.moves.length = 0;
@@ -52,15 +103,7 @@ describe('MyApp', () => {
 
   it('lists the side menu entries in order', async () => {
     const app = await start('x');
-    expect(app.pages.map((page) => page.title)).toEqual([
-      'Home',
-      'Category',
-      'Previous Filled Form',
-      'My Profile',
-      'Contact-us',
-      'About-us',
-      'LogOut',
-    ]);
+    expect(app.pages.map((page) => page.title)).toEqual(menuTitles);
   });
 
   it('makes each menu entry a fresh root without animation, the shown screen too', async () => {
@@ -100,58 +143,132 @@ describe('MyApp', () => {
     ]);
   });
 
-  it('keeps the session and the screen when the logout question is closed otherwise', async () => {
+  it('closes the logout question by the back key, keeping the session and the screen', async () => {
     const app = await start('x');
+    world.navigator.canGoBack = true;
     world.navigator.moves.length = 0;
     await app.openPage(app.pages[6]);
-    await settle();
+    const question = world.dialogs.lastAlert;
+    await pressBackKey();
+    expect(world.dialogs.isOpen(question)).toBe(false);
     expect(world.store.entries.get('id')).toBe('x');
     expect(world.navigator.moves).toEqual([]);
+    expect(systemUi.calls).not.toContain('exitApp');
   });
 
   it.each([
     [true, ['back'], []],
     [false, ['back'], ['exitApp']],
-  ])('the hardware back button with a screen beneath: %s', async (canGoBack, moves, exits) => {
+  ])('the back key with nothing on top, a screen beneath: %s', async (canGoBack, moves, exits) => {
     await start('x');
     world.navigator.moves.length = 0;
     world.navigator.canGoBack = canGoBack;
     systemUi.calls.length = 0;
-    TestBed.inject(Platform).backButton.next({
-      register: (_priority: number, handler: (next: () => void) => void) =>
-        handler(() => undefined),
-    });
-    await settle();
+    await pressBackKey();
     expect(world.navigator.moves.map((move) => move.op)).toEqual(moves);
     expect(systemUi.calls).toEqual(exits);
+  });
+
+  it.each([
+    ['a busy indicator', () => world.dialogs.busy()],
+    [
+      'an alert that closes only by its button',
+      () =>
+        world.dialogs.alert({
+          title: 'Alert',
+          buttons: [{ text: 'Ok' }],
+          closesOnlyByButton: true,
+        }),
+    ],
+  ])('the back key under %s neither goes back nor leaves', async (_case, show) => {
+    await start('x');
+    world.navigator.moves.length = 0;
+    systemUi.calls.length = 0;
+    for (const canGoBack of [true, false]) {
+      world.navigator.canGoBack = canGoBack;
+      void show();
+      await pressBackKey();
+    }
+    expect(world.navigator.moves).toEqual([]);
+    expect(systemUi.calls).toEqual([]);
+  });
+
+  it('goes back again once the busy indicator is dismissed', async () => {
+    await start('x');
+    world.navigator.canGoBack = true;
+    world.navigator.moves.length = 0;
+    const busy = world.dialogs.busy();
+    await pressBackKey();
+    await busy.dismiss();
+    await pressBackKey();
+    expect(world.navigator.moves.map((move) => move.op)).toEqual(['back']);
   });
 
   it('makes the side menu only once a screen offers it, and its entries lead on', async () => {
     await start('x');
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-menu')).toBeNull();
-    const sideMenu = TestBed.inject(SideMenu);
-    sideMenu.offer();
-    sideMenu.offer();
-    fixture.detectChanges();
-    await vi.waitFor(() => expect(element.querySelector('ion-menu')).not.toBeNull());
-    fixture.detectChanges();
+    TestBed.inject(SideMenu).offer();
+    await showSideMenu();
     expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
-    const entries = [...element.querySelectorAll('ion-menu ion-item')];
-    expect(entries.map((entry) => entry.textContent?.trim())).toEqual([
-      'Home',
-      'Category',
-      'Previous Filled Form',
-      'My Profile',
-      'Contact-us',
-      'About-us',
-      'LogOut',
-    ]);
+    const entries = [...element.querySelectorAll<HTMLElement>('ion-menu ion-item button')];
+    expect(entries.map((entry) => entry.textContent?.trim())).toEqual(menuTitles);
     world.navigator.moves.length = 0;
-    (entries[4] as HTMLElement).click();
+    entries[4].click();
     await settle();
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'ContactusPage', params: {}, animated: false },
     ]);
+  });
+
+  it("shows an icon per entry and marks the root screen's entry, a pushed screen over it too", async () => {
+    await start('x');
+    const element = await showSideMenu();
+    const marked = () =>
+      [...element.querySelectorAll('ion-menu ion-item')]
+        .filter((item) => item.classList.contains('current'))
+        .map((item) => [item.textContent?.trim(), item.querySelector('button[aria-current]')])
+        .map(([title, button]) => [
+          title,
+          (button as Element | null)?.getAttribute('aria-current'),
+        ]);
+    const icons = [...element.querySelectorAll('ion-menu ion-item ion-icon')];
+    expect(icons).toHaveLength(menuTitles.length);
+    expect(new Set(icons.map((icon) => icon.getAttribute('name'))).size).toBe(menuTitles.length);
+    expect(marked()).toEqual([['Home', 'page']]);
+    expect(element.querySelectorAll('ion-menu [aria-current]')).toHaveLength(1);
+
+    await world.navigator.setRoot('CategoryPage');
+    await world.navigator.push('CategoryWiseFormsPage', { id: 1 });
+    fixture.detectChanges();
+    expect(marked()).toEqual([['Category', 'page']]);
+
+    await world.navigator.setRoot('ContactusPage');
+    fixture.detectChanges();
+    expect(marked()).toEqual([['Contact-us', 'page']]);
+  });
+
+  it('closes the open side menu by the back key instead of going back', async () => {
+    await start('x');
+    const element = await showSideMenu();
+    const menu = element.querySelector('ion-menu') as HTMLIonMenuElement;
+    // The toolkit refuses to close a menu that is still opening.
+    const closed = vi.spyOn(menu, 'close').mockResolvedValueOnce(false).mockResolvedValue(true);
+    world.navigator.canGoBack = true;
+    world.navigator.moves.length = 0;
+
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(TestBed.inject(BackKey).layerCount).toBe(1);
+    await pressBackKey();
+    expect(closed).toHaveBeenCalledOnce();
+    menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(2);
+    expect(world.navigator.moves).toEqual([]);
+
+    menu.dispatchEvent(new CustomEvent('ionDidClose'));
+    expect(TestBed.inject(BackKey).layerCount).toBe(0);
+    await pressBackKey();
+    expect(world.navigator.moves.map((move) => move.op)).toEqual(['back']);
   });
 });

@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   ViewContainerRef,
   effect,
   inject,
@@ -38,7 +40,8 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(SessionStore);
   private readonly dialogs = inject(Dialogs);
   private readonly sideMenu = inject(SideMenu);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly injector = inject(Injector);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
   private readonly sideMenuHost = viewChild.required('sideMenuHost', { read: ViewContainerRef });
 
   rootPage: ScreenName = 'LoginPage';
@@ -71,7 +74,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigator.attach(this.nav() as unknown as NavStack);
+    this.navigator.attach(this.nav().nativeElement as NavStack);
     void this.startUp();
   }
 
@@ -120,7 +123,12 @@ export class MyApp implements AfterViewInit {
     await this.navigator.setRoot('LoginPage', {});
   }
 
+  /**
+   * The toolkit closes an open menu, and an alert that a tap outside would close, before this
+   * runs; whatever else is on top takes the key here (`BackKey`, fetched at the first press).
+   */
   private async goBackOrLeave(): Promise<void> {
-    if (!(await this.navigator.goBack())) await this.systemUi.exitApp();
+    const { BackKey } = await import('../core/back-key');
+    if (!(await this.injector.get(BackKey).press())) await this.systemUi.exitApp();
   }
 }

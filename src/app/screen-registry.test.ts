@@ -1,7 +1,7 @@
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Navigator, SCREEN_LOADERS, type NavStack } from '../core/navigator';
+import { Navigator, SCREEN_LOADERS } from '../core/navigator';
 import type { ScreenName } from '../core/screens';
+import { FakeNavStack } from '../testing/fake-nav-stack';
 import { createScreen, setUpScreenWorld } from '../testing/screen-testbed';
 import { ScreenRegistry } from './screen-registry';
 
@@ -42,14 +42,15 @@ describe('the screen registry', () => {
           { provide: SCREEN_LOADERS, useValue: ScreenRegistry },
         ],
       });
-      let shown: Type<unknown> | undefined;
-      const stack = { setRoot: async (component: Type<unknown>) => (shown = component) };
+      const stack = new FakeNavStack();
       const navigator = TestBed.inject(Navigator);
-      navigator.attach(stack as unknown as NavStack);
+      navigator.attach(stack);
       await navigator.setRoot(name);
 
-      expect(shown?.name.replace(/^_+/, '')).toBe(name);
-      const element = (await createScreen(shown as Type<unknown>)).nativeElement as HTMLElement;
+      const [shown] = stack.components;
+      expect(shown.name.replace(/^_+/, '')).toBe(name);
+      expect(navigator.screens()).toEqual([name]);
+      const element = (await createScreen(shown)).nativeElement as HTMLElement;
       if (title === null) {
         expect(element.querySelector('ion-header')).toBeNull();
       } else {

@@ -1,16 +1,51 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  chatbubblesOutline,
+  documentTextOutline,
+  gridOutline,
+  homeOutline,
+  informationCircleOutline,
+  logOutOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import { BackKey } from '../core/back-key';
+import { Navigator } from '../core/navigator';
 import type { MenuEntry } from './menu-entry';
 
-/** The side menu attached to the navigation stack; an entry closes it when tapped. */
+const iconOf: Partial<Record<MenuEntry['component'], string>> = {
+  HomePage: 'home-outline',
+  CategoryPage: 'grid-outline',
+  PreviousRequestPage: 'document-text-outline',
+  ProfilePage: 'person-circle-outline',
+  ContactusPage: 'chatbubbles-outline',
+  AboutusPage: 'information-circle-outline',
+  logout: 'log-out-outline',
+};
+
+/**
+ * The side menu attached to the navigation stack; an entry closes it when tapped. The entry of
+ * the root screen is marked, for the eye and for assistive technology, also while a screen
+ * pushed on that root is shown. While open, the menu takes the back key.
+ */
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,12 +58,57 @@ import type { MenuEntry } from './menu-entry';
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
+    IonIcon,
   ],
   host: { style: 'display: contents' },
-  styles: 'ion-item { --min-height: 52px; }',
+  // Each entry is a button of its own, inside a plain item: the toolkit's own item button
+  // passes no aria-current on to the button it draws.
+  styles: `
+    ion-item {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+    }
+    .entry {
+      display: flex;
+      flex: 1;
+      align-items: center;
+      gap: 28px;
+      min-height: 52px;
+      padding: 0 16px;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .entry:active,
+    .entry:focus-visible {
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.08);
+      outline: none;
+    }
+    ion-icon {
+      flex: none;
+      font-size: 24px;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
+    }
+    ion-item.current {
+      --background: rgba(var(--ion-color-primary-rgb), 0.14);
+      --color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    ion-item.current ion-icon {
+      color: var(--ion-color-primary);
+    }
+  `,
   template: `
-    <ion-menu contentId="main-nav" type="overlay">
+    <ion-menu
+      contentId="main-nav"
+      type="overlay"
+      (ionWillOpen)="cover()"
+      (ionDidOpen)="opened()"
+      (ionDidClose)="uncover()"
+    >
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>Menu</ion-title>
@@ -38,8 +118,16 @@ import type { MenuEntry } from './menu-entry';
         <ion-list>
           @for (page of pages(); track page.title) {
             <ion-menu-toggle [autoHide]="false">
-              <ion-item button detail="false" (click)="chosen.emit(page)">
-                <ion-label>{{ page.title }}</ion-label>
+              <ion-item [class.current]="page.component === root()">
+                <button
+                  type="button"
+                  class="entry"
+                  [attr.aria-current]="page.component === root() ? 'page' : null"
+                  (click)="chosen.emit(page)"
+                >
+                  <ion-icon aria-hidden="true" [name]="iconOf[page.component]" />
+                  {{ page.title }}
+                </button>
               </ion-item>
             </ion-menu-toggle>
           }
@@ -49,6 +137,46 @@ import type { MenuEntry } from './menu-entry';
   `,
 })
 export class SideMenuPanel {
+  private readonly backKey = inject(BackKey);
+  private readonly navigator = inject(Navigator);
+  private readonly menu = viewChild.required(IonMenu);
+  private uncovered?: () => void;
+  /** The back key came while the menu was still opening, which the toolkit does not stop. */
+  private closeOnceOpen = false;
+
   readonly pages = input.required<readonly MenuEntry[]>();
   readonly chosen = output<MenuEntry>();
+
+  protected readonly iconOf = iconOf;
+  protected readonly root = computed(() => this.navigator.screens()[0]);
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      gridOutline,
+      documentTextOutline,
+      personCircleOutline,
+      chatbubblesOutline,
+      informationCircleOutline,
+      logOutOutline,
+    });
+    inject(DestroyRef).onDestroy(() => this.uncover());
+  }
+
+  protected cover(): void {
+    this.uncovered ??= this.backKey.cover(() => void this.close());
+  }
+
+  protected opened(): void {
+    if (this.closeOnceOpen) void this.close();
+  }
+
+  protected uncover(): void {
+    this.uncovered?.();
+    this.uncovered = undefined;
+  }
+
+  private async close(): Promise<void> {
+    this.closeOnceOpen = !(await this.menu().close());
+  }
 }

@@ -47,13 +47,19 @@ describe('ApiClient', () => {
     request.flush({});
   });
 
-  it('reads the token at the moment of each call', async () => {
+  it('reads the token at the moment of each call, so a token written later goes with the next', async () => {
+    const sentTokens = async () => {
+      api.get(apiPath`getForms?limit=10`, 'json+token', handlers);
+      await settle();
+      const request = world.http.expectOne(apiUrl('getForms?limit=10'));
+      request.flush({});
+      return request.request.headers.get('x-auth-token');
+    };
+    expect(await sentTokens()).toBe('stored-token');
     await TestBed.inject(SessionStore).write('fresh-token');
-    api.get(apiPath`getForms?limit=10`, 'json+token', handlers);
-    await settle();
-    const request = world.http.expectOne(apiUrl('getForms?limit=10'));
-    expect(request.request.headers.get('x-auth-token')).toBe('fresh-token');
-    request.flush({});
+    expect(await sentTokens()).toBe('fresh-token');
+    await TestBed.inject(SessionStore).clear();
+    expect(await sentTokens()).toBeNull();
   });
 
   it('leaves the token header out when no token is stored', async () => {
@@ -181,6 +187,8 @@ describe('apiPath', () => {
     [apiPath`fillAForm/${5}?sectionType=${''}`, 'fillAForm/5?sectionType='],
     [apiPath`fillAForm/${5}?sectionType=${'family_info'}`, 'fillAForm/5?sectionType=family_info'],
     [apiPath`getForm/${undefined}`, 'getForm/'],
+    [apiPath`getForm/${1e21}`, 'getForm/1000000000000000000000'],
+    [apiPath`getPaymentDetails/${2.5e-7}`, 'getPaymentDetails/0.00000025'],
     [apiPath`getForm/${'1/../../aboutUs'}`, 'getForm/1%2F..%2F..%2FaboutUs'],
     [apiPath`getForms?catId=${'1&limit=1'}`, 'getForms?catId=1%26limit%3D1'],
     [apiPath`getForm/${'a b?c#d'}`, 'getForm/a%20b%3Fc%23d'],

@@ -12,8 +12,8 @@ describe('Dialogs', () => {
     created.length = 0;
     events.length = 0;
     const overlay = (kind: string) => {
-      let dismissed: () => void;
-      const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+      let dismissed: (role: string | undefined) => void;
+      const didDismiss = new Promise<string | undefined>((resolve) => (dismissed = resolve));
       return {
         present: () =>
           new Promise<void>((resolve) => {
@@ -21,12 +21,11 @@ describe('Dialogs', () => {
               events.push(`${kind} shown`);
               resolve();
             };
-            if (kind.startsWith('alert')) finishPresenting();
+            if (kind === 'alert') finishPresenting();
           }),
-        dismiss: async () => {
-          events.push(`${kind} dismissed`);
-          dismissed();
-          return true;
+        dismiss: async (_data?: unknown, role?: string) => {
+          events.push(role ? `${kind} dismissed by ${role}` : `${kind} dismissed`);
+          dismissed(role);
         },
         onDidDismiss: () => didDismiss,
       };
@@ -36,10 +35,7 @@ describe('Dialogs', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (o: Record<string, unknown>) => (
-              created.push(o),
-              overlay(`alert ${o['message']}`)
-            ),
+            create: async (o: Record<string, unknown>) => (created.push(o), overlay('alert')),
           },
         },
         {
@@ -52,6 +48,8 @@ describe('Dialogs', () => {
     });
   });
 
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   it('gives the toolkit every field of an alert, an empty input list included', async () => {
     let pressed = 0;
     await TestBed.inject(Dialogs).confirm('Alert', 'Text <b>as is</b>', () => pressed++);
@@ -61,6 +59,7 @@ describe('Dialogs', () => {
         subHeader: undefined,
         message: 'Text <b>as is</b>',
         inputs: [],
+        backdropDismiss: true,
         buttons: [{ text: 'Ok', role: 'Ok', handler: expect.any(Function) }],
       },
     ]);
@@ -71,7 +70,7 @@ describe('Dialogs', () => {
   it('dismisses the busy overlay only once it has shown', async () => {
     const busy = TestBed.inject(Dialogs).busy();
     const dismissed = busy.dismiss();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(created).toEqual([{ message: 'Please wait...' }]);
     expect(events).toEqual([]);
     finishPresenting();
@@ -79,20 +78,63 @@ describe('Dialogs', () => {
     expect(events).toEqual(['busy shown', 'busy dismissed']);
   });
 
-  it('closes the alerts and busy indicators for a new root, one still on its way too, but not one kept over it', async () => {
+  it('keeps the back key from acting while a busy indicator is up, from the call on', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    expect(dialogs.takeBack()).toBe(false);
+    const busy = dialogs.busy();
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    finishPresenting();
+    expect(dialogs.takeBack()).toBe(true);
+    await busy.dismiss();
+    expect(events).toEqual(['busy shown', 'busy dismissed']);
+    expect(dialogs.takeBack()).toBe(false);
+  });
+
+  it('lets the back key close the top alert only where a tap outside it would', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    await dialogs.alert({ title: 'Alert', buttons: [{ text: 'Ok' }], closesOnlyByButton: true });
+    expect(created[0]['backdropDismiss']).toBe(false);
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(events).toEqual(['alert shown']);
+
+    await dialogs.confirm('Confirm', 'Are You sure? Want to logout?');
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(events).toEqual(['alert shown', 'alert shown', 'alert dismissed by backdrop']);
+
+    // The alert beneath, which only "Ok" closes, is on top again.
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(events).toHaveLength(3);
+  });
+
+  it('counts an alert as closed once a button has closed it', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    await dialogs.confirm('Alert', 'Done');
+    expect(dialogs.takeBack()).toBe(true);
+    await settle();
+    expect(dialogs.takeBack()).toBe(false);
+  });
+
+  it('closes the alerts and busy indicators for a new root, one still on its way too, but not one only its buttons close', async () => {
     const dialogs = TestBed.inject(Dialogs);
     await dialogs.confirm('Alert', 'Plain');
-    await dialogs.confirm('Alert', 'Expired', undefined, { keepOverNewRoot: true });
+    await dialogs.confirm('Alert', 'Expired', undefined, { closesOnlyByButton: true });
     dialogs.busy();
-    const closed = dialogs.closeAll();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(events).toEqual(['alert Plain shown', 'alert Expired shown', 'alert Plain dismissed']);
+    await dialogs.closeAll();
+    await settle();
+    expect(events).toEqual(['alert shown', 'alert shown', 'alert dismissed by backdrop']);
+    // The busy indicator, asked for before the new root, goes as soon as it shows.
     finishPresenting();
-    await closed;
-    expect(events.slice(3)).toEqual(['busy shown', 'busy dismissed']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(events.slice(3)).toEqual(['busy shown', 'busy dismissed by backdrop']);
+
     events.length = 0;
     await dialogs.closeAll();
+    await settle();
     expect(events).toEqual([]);
+    expect(dialogs.takeBack()).toBe(true);
   });
 });

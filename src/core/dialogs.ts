@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController, LoadingController, ShownOverlays } from './dialog-toolkit';
+import type { AlertController, LoadingController } from './dialog-toolkit';
 
 export interface AlertDialogButton {
   text: string;
@@ -21,13 +21,66 @@ export interface AlertDialogOptions {
   message?: string;
   inputs?: AlertDialogInput[];
   buttons: AlertDialogButton[];
-  /** Stays up when the dialogs are closed for a new root: only one of its buttons closes it. */
-  keepOverNewRoot?: boolean;
+  /**
+   * Closed by its buttons only: not by a tap outside it, Escape or the back
+   * key, and it stays up over the new root a tapped notification makes.
+   */
+  closesOnlyByButton?: boolean;
 }
 
 /** The "Please wait..." overlay of one call; dismissing it leaves any alert shown above it. */
 export interface BusyIndicator {
   dismiss(): Promise<void>;
+}
+
+interface ShownDialog {
+  kind: 'busy' | 'alert';
+  closesOnlyByButton: boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * The dialogs up at the moment, the latest on top, each counted from the
+ * moment it is asked for (its code may still be on its way), and what the
+ * back key and a notification's new root do to them.
+ */
+export class ShownDialogs {
+  private readonly shown: ShownDialog[] = [];
+
+  /** Counts the dialog as up until the returned function is called. */
+  add(dialog: ShownDialog): () => void {
+    this.shown.push(dialog);
+    return () => {
+      const index = this.shown.indexOf(dialog);
+      if (index >= 0) this.shown.splice(index, 1);
+    };
+  }
+
+  /**
+   * The back key while a dialog is up goes to the top one: an alert that a
+   * tap outside it would close is closed; a busy indicator, and an alert
+   * that only its buttons close, stay. Tells whether a dialog was up, so
+   * that nothing beneath acts on the key.
+   */
+  takeBack(): boolean {
+    const top = this.shown.at(-1);
+    if (top?.kind === 'alert' && !top.closesOnlyByButton) void top.close();
+    return top !== undefined;
+  }
+
+  /** Closes every busy indicator and every alert but those that only their buttons close. */
+  async closeAll(): Promise<void> {
+    const closing = this.shown.filter(
+      (dialog) => dialog.kind === 'busy' || !dialog.closesOnlyByButton,
+    );
+    await Promise.all(closing.map((dialog) => dialog.close().catch(() => undefined)));
+  }
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 }
 
 /**
@@ -39,11 +92,8 @@ export interface BusyIndicator {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  private controllers?: Promise<{
-    alerts: AlertController;
-    loadings: LoadingController;
-    shown: ShownOverlays;
-  }>;
+  private readonly shown = new ShownDialogs();
+  private controllers?: Promise<{ alerts: AlertController; loadings: LoadingController }>;
 
   /**
    * Fetches the dialog code ahead of its first use: the shell asks at the
@@ -54,21 +104,28 @@ export class Dialogs {
     this.toolkit().catch(() => undefined);
   }
 
-  /** Resolves once the dialog shows. A button given only its text just closes the dialog. */
+  /**
+   * Resolves once the dialog shows. A button given only its text just closes
+   * the dialog; so do a tap outside it, Escape and the back key, unless it
+   * closes only by its buttons.
+   */
   async alert(options: AlertDialogOptions): Promise<void> {
-    const { alerts, shown } = await this.toolkit();
-    const alert = alerts.create({
-      header: options.title,
-      subHeader: options.subtitle,
-      message: options.message,
-      inputs: options.inputs ?? [],
-      buttons: options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: button.action,
-      })),
+    const closesOnlyByButton = options.closesOnlyByButton === true;
+    await this.show('alert', closesOnlyByButton, async () => {
+      const { alerts } = await this.toolkit();
+      return alerts.create({
+        header: options.title,
+        subHeader: options.subtitle,
+        message: options.message,
+        inputs: options.inputs ?? [],
+        backdropDismiss: !closesOnlyByButton,
+        buttons: options.buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          handler: button.action,
+        })),
+      });
     });
-    await shown.present(alert, !options.keepOverNewRoot);
   }
 
   /** The one-button "Ok" alert behind every screen's `presentConfirm`; `action` runs on "Ok" only. */
@@ -76,7 +133,7 @@ export class Dialogs {
     title: string,
     message: string,
     action?: () => void,
-    options: Pick<AlertDialogOptions, 'keepOverNewRoot'> = {},
+    options: Pick<AlertDialogOptions, 'closesOnlyByButton'> = {},
   ): Promise<void> {
     return this.alert({
       title,
@@ -86,27 +143,63 @@ export class Dialogs {
     });
   }
 
-  /** Presents the busy overlay at once; its dismissal waits for it to have shown. */
+  /**
+   * Presents the busy overlay at once; its dismissal waits for it to have
+   * shown. From the call until it is dismissed, the back key does nothing.
+   */
   busy(): BusyIndicator {
-    const shown = this.toolkit().then(({ loadings, shown }) =>
-      shown.present(loadings.create({ message: 'Please wait...' }), true),
-    );
+    const shown = this.show('busy', true, async () => {
+      const { loadings } = await this.toolkit();
+      return loadings.create({ message: 'Please wait...' });
+    });
     return {
       dismiss: async () => {
-        const loading = await shown;
-        await loading.dismiss();
+        const loading = await shown.catch(() => undefined);
+        await loading?.dismiss();
       },
     };
   }
 
+  /** The back key: see `ShownDialogs.takeBack`. */
+  takeBack(): boolean {
+    return this.shown.takeBack();
+  }
+
   /**
-   * Closes every busy indicator and alert shown or on its way, but those kept
-   * over a new root, so that none is left over the screen that follows. While
-   * the dialog code is not fetched, none can be up.
+   * Closes every busy indicator and alert shown or on its way, but those that
+   * close only by their buttons, so that none is left over the screen a
+   * notification opens.
    */
-  async closeAll(): Promise<void> {
-    const controllers = await this.controllers?.catch(() => undefined);
-    await controllers?.shown.closeAll();
+  closeAll(): Promise<void> {
+    return this.shown.closeAll();
+  }
+
+  /** Counts the dialog as up from now; one asked to close while still being made closes as it shows. */
+  private async show<T extends Overlay>(
+    kind: ShownDialog['kind'],
+    closesOnlyByButton: boolean,
+    make: () => Promise<T>,
+  ): Promise<T> {
+    let overlay: T | undefined;
+    let closeAsked = false;
+    const gone = this.shown.add({
+      kind,
+      closesOnlyByButton,
+      close: async () => {
+        closeAsked = true;
+        await overlay?.dismiss(undefined, 'backdrop');
+      },
+    });
+    try {
+      overlay = await make();
+      void overlay.onDidDismiss().then(gone);
+      await overlay.present();
+      if (closeAsked) await overlay.dismiss(undefined, 'backdrop');
+      return overlay;
+    } catch (error) {
+      gone();
+      throw error;
+    }
   }
 
   private toolkit() {
@@ -114,7 +207,6 @@ export class Dialogs {
       (toolkit) => ({
         alerts: this.injector.get(toolkit.AlertController),
         loadings: this.injector.get(toolkit.LoadingController),
-        shown: new toolkit.ShownOverlays(),
       }),
       (error: unknown) => {
         this.controllers = undefined;

@@ -1,34 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeDialogs } from '../testing/fake-dialogs';
+import { FakeNavStack } from '../testing/fake-nav-stack';
 import { TestLog } from '../testing/test-log';
 import { Dialogs } from './dialogs';
-import { Navigator, SCREEN_LOADERS, type NavStack, type ScreenLoaders } from './navigator';
+import { Navigator, SCREEN_LOADERS, type ScreenLoaders } from './navigator';
 import { ScreenParams } from './screen-params';
 
 class ContactScreen {}
 class FormScreen {}
+class HomeScreen {}
 
 describe('Navigator', () => {
-  let calls: { op: string; component?: unknown; props?: unknown; options?: unknown }[];
+  let stack: FakeNavStack;
   let loads: number;
   let failLoads: number;
-  let canGoBack: boolean;
   let navigator: Navigator;
   let dialogs: FakeDialogs;
 
   beforeEach(() => {
-    calls = [];
+    stack = new FakeNavStack();
     loads = 0;
     failLoads = 0;
-    canGoBack = false;
-    const stack: NavStack = {
-      push: async (component, props, options) =>
-        calls.push({ op: 'push', component, props, options }),
-      setRoot: async (component, props, options) =>
-        calls.push({ op: 'setRoot', component, props, options }),
-      pop: async () => calls.push({ op: 'pop' }),
-      canGoBack: async () => canGoBack,
-    };
     const loaders = {
       ContactusPage: async () => {
         loads++;
@@ -39,6 +31,7 @@ describe('Navigator', () => {
         if (failLoads-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
         return FormScreen;
       },
+      HomePage: async () => HomeScreen,
     } as unknown as ScreenLoaders;
     TestBed.configureTestingModule({
       providers: [
@@ -52,9 +45,11 @@ describe('Navigator', () => {
     navigator.attach(stack);
   });
 
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   it('pushes a screen by its registry name, with its parameters and the forward animation', async () => {
     await navigator.push('FormPage', { id: 7, sectionType: '' });
-    expect(calls).toEqual([
+    expect(stack.calls).toEqual([
       {
         op: 'push',
         component: FormScreen,
@@ -62,7 +57,7 @@ describe('Navigator', () => {
         options: { animated: true },
       },
     ]);
-    const params = (calls[0].props as { screenParams: ScreenParams }).screenParams;
+    const params = (stack.calls[0].props as { screenParams: ScreenParams }).screenParams;
     expect(params.get('id')).toBe(7);
     expect(params.get('mobileNumber')).toBeUndefined();
   });
@@ -71,7 +66,7 @@ describe('Navigator', () => {
     expect(loads).toBe(0);
     await navigator.setRoot('ContactusPage', {}, { animated: false });
     expect(loads).toBe(1);
-    expect(calls[0]).toMatchObject({
+    expect(stack.calls[0]).toMatchObject({
       op: 'setRoot',
       component: ContactScreen,
       options: { animated: false },
@@ -82,13 +77,13 @@ describe('Navigator', () => {
     await expect(navigator.push('NoSuchPage' as 'FormPage')).rejects.toThrow(
       'No screen is registered as "NoSuchPage"',
     );
-    expect(calls).toEqual([]);
+    expect(stack.calls).toEqual([]);
   });
 
   it('offers to try again when the code cannot be fetched, and leaves the stack as it was', async () => {
     failLoads = 2;
     await navigator.push('FormPage', { id: 3 });
-    expect(calls).toEqual([]);
+    expect(stack.calls).toEqual([]);
     expect(dialogs.lastAlert).toMatchObject({
       title: 'Alert',
       message: 'This screen could not be loaded. Check your connection and try again.',
@@ -96,30 +91,60 @@ describe('Navigator', () => {
     expect(dialogs.lastAlert?.buttons.map((button) => button.text)).toEqual(['Retry', 'Cancel']);
 
     dialogs.press('Retry');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual([]);
+    await settle();
+    expect(stack.calls).toEqual([]);
     expect(dialogs.alerts).toHaveLength(2);
 
     dialogs.press('Retry');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual([
+    await settle();
+    expect(stack.calls).toEqual([
       expect.objectContaining({ op: 'push', component: FormScreen, options: { animated: true } }),
     ]);
-    expect((calls[0].props as { screenParams: ScreenParams }).screenParams.get('id')).toBe(3);
+    expect((stack.calls[0].props as { screenParams: ScreenParams }).screenParams.get('id')).toBe(3);
   });
 
   it('"Cancel" after a failed fetch changes nothing', async () => {
     failLoads = 1;
     await navigator.setRoot('FormPage');
     dialogs.press('Cancel');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual([]);
+    await settle();
+    expect(stack.calls).toEqual([]);
   });
 
   it('goes back only when there is a screen beneath', async () => {
+    await navigator.setRoot('HomePage');
     expect(await navigator.goBack()).toBe(false);
-    canGoBack = true;
+    await navigator.push('FormPage');
     expect(await navigator.goBack()).toBe(true);
-    expect(calls.map((call) => call.op)).toEqual(['pop']);
+    expect(stack.calls.map((call) => call.op)).toEqual(['setRoot', 'push', 'pop']);
+  });
+
+  it('tells the screens on the stack by name after every move, the header back button too', async () => {
+    expect(navigator.screens()).toEqual([]);
+    await navigator.setRoot('HomePage');
+    await navigator.push('FormPage');
+    expect(navigator.screens()).toEqual(['HomePage', 'FormPage']);
+    await navigator.push('ContactusPage');
+    expect(navigator.screens()).toEqual(['HomePage', 'FormPage', 'ContactusPage']);
+
+    stack.popByHeader();
+    await settle();
+    expect(navigator.screens()).toEqual(['HomePage', 'FormPage']);
+    await navigator.goBack();
+    expect(navigator.screens()).toEqual(['HomePage']);
+    await navigator.setRoot('ContactusPage');
+    expect(navigator.screens()).toEqual(['ContactusPage']);
+  });
+
+  it('tells a move of its own from its start, before the animation has ended', async () => {
+    await navigator.setRoot('HomePage');
+    let animated!: () => void;
+    stack.animation = new Promise((resolve) => (animated = resolve));
+    const pushed = navigator.push('FormPage');
+    await settle();
+    expect(navigator.screens()).toEqual(['HomePage', 'FormPage']);
+    animated();
+    await pushed;
+    expect(navigator.screens()).toEqual(['HomePage', 'FormPage']);
   });
 });

@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
 import { Dialogs } from './dialogs';
+import { Listeners } from './listeners';
 import type { ScreenName } from './screens';
 import { ScreenParams, type ScreenParamsInit } from './screen-params';
 
@@ -7,7 +8,7 @@ import { ScreenParams, type ScreenParamsInit } from './screen-params';
 export type ScreenLoaders = Record<ScreenName, () => Promise<Type<unknown>>>;
 export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS');
 
-/** The part of the toolkit's navigation stack the app drives. */
+/** The part of the toolkit's navigation stack (the `ion-nav` element) the app drives and reads. */
 export interface NavStack {
   push(component: Type<unknown>, props: object, options: { animated: boolean }): Promise<unknown>;
   setRoot(
@@ -17,6 +18,10 @@ export interface NavStack {
   ): Promise<unknown>;
   pop(): Promise<unknown>;
   canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ component: unknown } | undefined>;
+  /** After every change of the stack, the header's back button's own included. */
+  addEventListener(type: 'ionNavDidChange', listener: () => void): void;
 }
 
 /** Every screen gets its parameters under this property when it is created. */
@@ -38,15 +43,33 @@ export const ScreenLoadFailed =
 export class Navigator {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly dialogs = inject(Dialogs);
+  private readonly names = new Map<unknown, ScreenName>();
+  private readonly stacked = signal<readonly ScreenName[]>([]);
+  private readonly listeners = new Listeners();
+  private reads = 0;
   private stack?: NavStack;
+
+  /**
+   * The screens on the stack by registry name, the root first. It follows every change, the
+   * header's back button included: a move of the navigator's own counts from its start.
+   */
+  readonly screens = this.stacked.asReadonly();
+
+  /** Runs `listener` at once after every change of `screens`. */
+  afterChange(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
 
   attach(stack: NavStack): void {
     this.stack = stack;
+    stack.addEventListener('ionNavDidChange', () => void this.readStack());
   }
 
   push(screen: ScreenName, params: ScreenParamsInit = {}): Promise<void> {
-    return this.move(screen, (stack, component) =>
-      stack.push(component, propsOf(params), { animated: true }),
+    return this.move(
+      screen,
+      (stack, component) => stack.push(component, propsOf(params), { animated: true }),
+      (screens) => [...screens, screen],
     );
   }
 
@@ -55,8 +78,10 @@ export class Navigator {
     params: ScreenParamsInit = {},
     options = { animated: true },
   ): Promise<void> {
-    return this.move(screen, (stack, component) =>
-      stack.setRoot(component, propsOf(params), options),
+    return this.move(
+      screen,
+      (stack, component) => stack.setRoot(component, propsOf(params), options),
+      () => [screen],
     );
   }
 
@@ -64,13 +89,17 @@ export class Navigator {
   async goBack(): Promise<boolean> {
     const stack = this.requireStack();
     if (!(await stack.canGoBack())) return false;
-    await stack.pop();
+    await this.change(
+      () => stack.pop(),
+      (screens) => screens.slice(0, -1),
+    );
     return true;
   }
 
   private async move(
     screen: ScreenName,
     apply: (stack: NavStack, component: Type<unknown>) => Promise<unknown>,
+    after: (screens: readonly ScreenName[]) => readonly ScreenName[],
   ): Promise<void> {
     const stack = this.requireStack();
     const loader = this.loaders[screen] as ScreenLoaders[ScreenName] | undefined;
@@ -83,13 +112,54 @@ export class Navigator {
         title: 'Alert',
         message: ScreenLoadFailed,
         buttons: [
-          { text: 'Retry', action: () => void this.move(screen, apply) },
+          { text: 'Retry', action: () => void this.move(screen, apply, after) },
           { text: 'Cancel', role: 'cancel' },
         ],
       });
       return;
     }
-    await apply(stack, component);
+    this.names.set(component, screen);
+    await this.change(() => apply(stack, component), after);
+  }
+
+  /**
+   * The stack is told as it will stand from the moment a move starts, not after its
+   * animation, and read again once the move has ended.
+   */
+  private async change(
+    apply: () => Promise<unknown>,
+    after: (screens: readonly ScreenName[]) => readonly ScreenName[],
+  ): Promise<void> {
+    // A read still under way saw the stack before this move.
+    this.reads++;
+    this.show(after(this.stacked()));
+    try {
+      await apply();
+    } finally {
+      await this.readStack();
+    }
+  }
+
+  /** Reads the stack as it stands; of reads that overlap, the latest one counts. */
+  private async readStack(): Promise<void> {
+    const stack = this.requireStack();
+    const read = ++this.reads;
+    const length = await stack.getLength();
+    const views = await Promise.all(Array.from({ length }, (_, index) => stack.getByIndex(index)));
+    if (read !== this.reads) return;
+    this.show(
+      views.flatMap((view) => {
+        const name = this.names.get(view?.component);
+        return name === undefined ? [] : [name];
+      }),
+    );
+  }
+
+  private show(screens: readonly ScreenName[]): void {
+    const shown = this.stacked();
+    if (screens.length === shown.length && screens.every((name, i) => name === shown[i])) return;
+    this.stacked.set(screens);
+    this.listeners.tell();
   }
 
   private requireStack(): NavStack {

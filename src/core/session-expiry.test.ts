@@ -10,33 +10,54 @@ import {
 describe('SessionExpiry', () => {
   let world: ScreenWorld;
   let expiry: SessionExpiry;
+  let storedWhenShown: number[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     world = setUpScreenWorld();
     expiry = TestBed.inject(SessionExpiry);
-  });
-
-  it.each(Object.entries(ExpiryOrder))('takes the steps in the order %s', async (_name, order) => {
-    const busy = world.dialogs.busy();
-    world.log.steps.length = 0;
-    await expiry.expire(order, busy);
-    const alert = `alert:Alert:${SessionExpiredMessage.standard}`;
-    const shown: Record<ExpiryStep, string> = { clear: 'clear', dismiss: 'dismiss', alert };
-    expect(world.log.steps).toEqual(order.map((step) => shown[step]));
-  });
-
-  it('has emptied the store when the alert shows, and "Ok" leads to the login screen alone', async () => {
     await world.store.set('other', 'x');
-    await expiry.expire(ExpiryOrder.clearAlert, undefined, SessionExpiredMessage.payment);
-    expect(world.store.entries.size).toBe(0);
-    expect(world.dialogs.lastAlert).toMatchObject({
-      title: 'Alert',
-      message: SessionExpiredMessage.payment,
-      keepOverNewRoot: true,
+    storedWhenShown = [];
+    const show = world.dialogs.alert.bind(world.dialogs);
+    vi.spyOn(world.dialogs, 'alert').mockImplementation((options) => {
+      storedWhenShown.push(world.store.entries.size);
+      return show(options);
     });
-    expect(world.dialogs.lastAlert?.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'Ok']]);
+  });
+
+  it.each(
+    Object.entries(ExpiryOrder).map(([name, order]): [string, readonly ExpiryStep[]] => [
+      name,
+      order,
+    ]),
+  )(
+    'in the order %s: the store is empty when the alert shows, and the indicator goes once',
+    async (_name, order) => {
+      const dismisses = order.includes('dismiss');
+      await expiry.expire(order, dismisses ? world.dialogs.busy() : undefined);
+      expect(storedWhenShown).toEqual([0]);
+      expect(world.dialogs.busyDismissed).toBe(dismisses ? 1 : 0);
+      expect(world.dialogs.lastAlert).toMatchObject({
+        title: 'Alert',
+        message: SessionExpiredMessage.standard,
+      });
+    },
+  );
+
+  it('closes only by "Ok", which leads to the login screen alone, whatever comes over it', async () => {
+    await expiry.expire(ExpiryOrder.clearAlert, undefined, SessionExpiredMessage.payment);
+    const alert = world.dialogs.lastAlert;
+    expect(alert).toMatchObject({ title: 'Alert', message: SessionExpiredMessage.payment });
+    expect(alert?.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'Ok']]);
+
+    expect(world.dialogs.takeBack()).toBe(true);
+    expect(world.dialogs.isOpen(alert)).toBe(true);
+    // Nor does a tapped notification's new root close it.
+    await world.dialogs.closeAll();
+    expect(world.dialogs.isOpen(alert)).toBe(true);
     expect(world.navigator.moves).toEqual([]);
+
     world.dialogs.press('Ok');
+    expect(world.dialogs.isOpen(alert)).toBe(false);
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'LoginPage', params: {}, animated: true },
     ]);

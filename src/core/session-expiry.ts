@@ -25,7 +25,8 @@ export const ExpiryOrder = Object.freeze({
  * `expireSession`: clears the session store, dismisses the screen's busy
  * indicator and shows the alert titled "Alert", in the screen's order, each
  * step finished before the next, so the store is already empty when the
- * alert shows. Its one "Ok" makes the login screen the only one.
+ * alert shows. Its one "Ok" makes the login screen the only one; it is the
+ * only way out of the alert, since the screen beneath needs the session.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
@@ -43,8 +44,13 @@ export class SessionExpiry {
       dismiss: async () => busy?.dismiss(),
       // A notification's new root leaves this alert up: only its "Ok" ends the expired session.
       alert: () =>
-        this.dialogs.confirm('Alert', message, () => void this.navigator.setRoot('LoginPage', {}), {
-          keepOverNewRoot: true,
+        this.dialogs.alert({
+          title: 'Alert',
+          message,
+          buttons: [
+            { text: 'Ok', role: 'Ok', action: () => void this.navigator.setRoot('LoginPage', {}) },
+          ],
+          closesOnlyByButton: true,
         }),
     };
     for (const step of order) await steps[step]();

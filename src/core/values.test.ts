@@ -104,13 +104,32 @@ describe('reading values from the service', () => {
 
   it.each([
     ['text', 'text'],
+    ['1e21', '1e21'],
     [12, '12'],
     [0.5, '0.5'],
-    [1e21, '1e+21'],
+    [-7.25, '-7.25'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [123456789012345680000, '123456789012345680000'],
+    [1e21, '1000000000000000000000'],
+    [1.2345e25, '12345000000000000000000000'],
+    [-2.5e22, '-25000000000000000000000'],
+    [0.000001, '0.000001'],
+    [1e-7, '0.0000001'],
+    [1.5e-7, '0.00000015'],
+    [-1.5e-7, '-0.00000015'],
     [null, ''],
     [undefined, ''],
     [{ a: 1 }, ''],
   ])('shownAsReceived(%j) is %j', (value, expected) => {
     expect(shownAsReceived(value)).toBe(expected);
   });
+
+  it.each([5e-324, 1.7976931348623157e308, 4.35e-12, 9.007199254740993e30])(
+    'writes %s with no exponent, in digits that read back as the same number',
+    (value) => {
+      const shown = shownAsReceived(value);
+      expect(shown).toMatch(/^-?\d+(\.\d+)?$/);
+      expect(Number(shown)).toBe(value);
+    },
+  );
 });

@@ -62,10 +62,28 @@ function textReadsAs(text: string, value: number): boolean {
   return text.trim() !== '' && Number(text) === value;
 }
 
-/** A value shown as received: a text unchanged, a number in plain decimal, null or absent as nothing. */
+/**
+ * A value shown as received: a text unchanged, a number in plain decimal, null or absent as
+ * nothing. Ids inserted into request paths are read the same way.
+ */
 export function shownAsReceived(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return plainDecimal(value);
+  if (typeof value === 'boolean') return String(value);
   return '';
+}
+
+/**
+ * The shortest digits that read back as the same number, which is what `String` gives, but
+ * written out without the exponent `String` uses from 1e21 up and below 1e-6.
+ */
+function plainDecimal(value: number): string {
+  const written = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(String(value));
+  if (!written) return String(value);
+  const [, sign, lead, rest = '', exponent] = written;
+  const digits = lead + rest;
+  const shift = Number(exponent);
+  if (shift > 0) return sign + digits + '0'.repeat(shift - rest.length);
+  return `${sign}0.${'0'.repeat(-shift - 1)}${digits}`;
 }

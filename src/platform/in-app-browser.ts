@@ -2,6 +2,8 @@
 export interface InAppBrowserWindow {
   /** Closes it; closing a closed one does nothing. */
   close(): Promise<void>;
+  /** Settles once the window is gone, whoever closed it: the app, or the user by its own controls. */
+  readonly closed: Promise<void>;
 }
 
 /** Hears the address of every page that finishes loading, the first one included. */

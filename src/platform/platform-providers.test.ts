@@ -72,7 +72,7 @@ describe('the browser adapters', () => {
     TestBed.configureTestingModule({ providers: providePlatformServices(false) });
     const store = TestBed.inject(KeyValueStore);
     await store.set('id', 'token-1');
-    expect(localStorage.getItem('id')).toBe('token-1');
+    expect(localStorage.getItem('session.id')).toBe('token-1');
     expect(await store.get('id')).toBe('token-1');
     expect(await TestBed.inject(PushService).userId()).toBeUndefined();
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -93,13 +93,18 @@ describe('the browser adapters', () => {
     expect(document.querySelector('.in-app-browser')).toBeNull();
   });
 
-  it('clear every key of the store', async () => {
+  it("clear every key of the store and nothing else: the browser's device id stays", async () => {
     const store = new LocalKeyValueStore();
+    const device = new WebDeviceInfo();
+    const { uuid } = await device.details();
     await store.set('id', 'token-1');
-    localStorage.setItem('other', 'x');
+    await store.set('other', 'x');
+    localStorage.setItem('id', 'not the store');
     await store.clear();
-    expect(localStorage.length).toBe(0);
     expect(await store.get('id')).toBeNull();
+    expect(await store.get('other')).toBeNull();
+    expect(localStorage.getItem('id')).toBe('not the store');
+    expect((await device.details()).uuid).toBe(uuid);
   });
 
   it('describe the browser with a lasting identifier and no serial number', async () => {

@@ -1,11 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import type { AlertDialogOptions, BusyIndicator } from '../core/dialogs';
+import { ShownDialogs, type AlertDialogOptions, type BusyIndicator } from '../core/dialogs';
 import { TestLog } from './test-log';
 
-/** Records dialogs instead of showing them; buttons are pressed by the test. */
+/**
+ * Records dialogs instead of showing them; buttons are pressed by the test. An alert stays up
+ * until one of its buttons is pressed or the back key closes it, a busy indicator until it is
+ * dismissed, as the toolkit's do.
+ */
 @Injectable()
 export class FakeDialogs {
   private readonly log = inject(TestLog);
+  private readonly shown = new ShownDialogs();
+  private readonly closers = new Map<AlertDialogOptions, () => void>();
   readonly alerts: AlertDialogOptions[] = [];
   busyShown = 0;
   busyDismissed = 0;
@@ -14,6 +20,12 @@ export class FakeDialogs {
 
   async alert(options: AlertDialogOptions): Promise<void> {
     this.alerts.push(options);
+    const gone = this.shown.add({
+      kind: 'alert',
+      closesOnlyByButton: options.closesOnlyByButton === true,
+      close: async () => this.close(options),
+    });
+    this.closers.set(options, gone);
     this.log.steps.push(`alert:${options.title}:${options.message ?? options.subtitle ?? ''}`);
   }
 
@@ -21,7 +33,7 @@ export class FakeDialogs {
     title: string,
     message: string,
     action?: () => void,
-    options: Pick<AlertDialogOptions, 'keepOverNewRoot'> = {},
+    options: Pick<AlertDialogOptions, 'closesOnlyByButton'> = {},
   ): Promise<void> {
     return this.alert({
       title,
@@ -34,26 +46,49 @@ export class FakeDialogs {
   busy(): BusyIndicator {
     this.busyShown++;
     this.log.steps.push('busy');
+    const gone = this.shown.add({
+      kind: 'busy',
+      closesOnlyByButton: true,
+      close: async () => gone(),
+    });
     return {
       dismiss: async () => {
         this.busyDismissed++;
         this.log.steps.push('dismiss');
+        gone();
       },
     };
   }
 
+  takeBack(): boolean {
+    return this.shown.takeBack();
+  }
+
   async closeAll(): Promise<void> {
     this.log.steps.push('closeDialogs');
+    await this.shown.closeAll();
   }
 
   get lastAlert(): AlertDialogOptions | undefined {
     return this.alerts.at(-1);
   }
 
+  /** Whether the alert is still up. */
+  isOpen(alert: AlertDialogOptions | undefined): boolean {
+    return alert !== undefined && this.closers.has(alert);
+  }
+
   /** Presses a button of the last alert, as the user would, with the chosen input's value. */
   press(text: string, value?: unknown): void {
-    const button = this.lastAlert?.buttons.find((candidate) => candidate.text === text);
-    if (!button) throw new Error(`no button "${text}" on the last alert`);
+    const alert = this.lastAlert;
+    const button = alert?.buttons.find((candidate) => candidate.text === text);
+    if (!alert || !button) throw new Error(`no button "${text}" on the last alert`);
+    this.close(alert);
     button.action?.(value);
+  }
+
+  private close(alert: AlertDialogOptions): void {
+    this.closers.get(alert)?.();
+    this.closers.delete(alert);
   }
 }

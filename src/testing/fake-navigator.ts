@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
+import { Listeners } from '../core/listeners';
 import type { ScreenParamsInit } from '../core/screen-params';
 import type { ScreenName } from '../core/screens';
 
@@ -9,19 +10,33 @@ export interface Move {
   animated: boolean;
 }
 
-/** Records moves between screens by the screen's registry name. */
+/** Records moves between screens by the screen's registry name, and keeps the stack they make. */
 @Injectable()
 export class FakeNavigator {
   readonly moves: Move[] = [];
-  canGoBack = false;
+  readonly screens = signal<readonly ScreenName[]>([]);
+  private readonly listeners = new Listeners();
+  /** Whether there is a screen to go back to; unless set, whether the stack holds more than one. */
+  canGoBack?: boolean;
   attached = false;
 
   attach(): void {
     this.attached = true;
   }
 
+  afterChange(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  /** The stack as it now stands, told to whoever listens, as the header's back button does. */
+  show(screens: readonly ScreenName[]): void {
+    this.screens.set(screens);
+    this.listeners.tell();
+  }
+
   async push(screen: ScreenName, params: ScreenParamsInit = {}): Promise<void> {
     this.moves.push({ op: 'push', screen, params, animated: true });
+    this.show([...this.screens(), screen]);
   }
 
   async setRoot(
@@ -30,10 +45,13 @@ export class FakeNavigator {
     options = { animated: true },
   ): Promise<void> {
     this.moves.push({ op: 'setRoot', screen, params, animated: options.animated });
+    this.show([screen]);
   }
 
   async goBack(): Promise<boolean> {
     this.moves.push({ op: 'back', screen: '', params: {}, animated: true });
-    return this.canGoBack;
+    const canGoBack = this.canGoBack ?? this.screens().length > 1;
+    if (canGoBack) this.show(this.screens().slice(0, -1));
+    return canGoBack;
   }
 }

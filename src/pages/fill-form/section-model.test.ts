@@ -152,6 +152,20 @@ describe('SectionModel load', () => {
     expect(model.valid).toBe(true);
   });
 
+  it('starts a second load from an empty group: no control of the earlier section stays', () => {
+    const model = loaded([
+      { fieldName: 'a', fieldType: 'text', isRequired: 1 },
+      { fieldName: 'b', fieldType: 'date' },
+    ]);
+    expect(Object.keys(model.AllControls.controls)).toEqual(['a', 'b']);
+
+    const next: FormField = { fieldName: 'c', fieldType: 'text', value: 'x' };
+    model.load({ formFieldData: [next] });
+    expect(Object.keys(model.AllControls.controls)).toEqual(['c']);
+    expect(model.valid).toBe(true);
+    expect(model.controlOf({ fieldName: 'a' })).toBeUndefined();
+  });
+
   it.each([
     undefined,
     null,

@@ -164,6 +164,7 @@ export class SectionModel {
     const list = fieldsOf(reply);
     this.list = list;
     this.dependents = indexDependents(list);
+    this.validation.clear();
     const answers = new Map<string, unknown>();
     for (const field of list) {
       if (!WITHOUT_CONTROL.has(field.fieldType)) this.putControlFor(field);

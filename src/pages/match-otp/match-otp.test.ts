@@ -108,9 +108,16 @@ describe('MatchOtpPage', () => {
   it.each([
     [{ statusCode: 200, users: { remember_token: 'tok-1' } }],
     [{ users: { remember_token: 'tok-1', name: 'Asha' } }],
-  ])('stores the token and makes the home screen the only one: %j', async (reply) => {
+  ])('stores the token, then makes the home screen the only one: %j', async (reply) => {
+    const storedAtMove: (string | undefined)[] = [];
+    const setRoot = world.navigator.setRoot.bind(world.navigator);
+    vi.spyOn(world.navigator, 'setRoot').mockImplementation((...args) => {
+      storedAtMove.push(world.store.entries.get('id'));
+      return setRoot(...args);
+    });
     await answer(reply);
     expect(world.store.entries.get('id')).toBe('tok-1');
+    expect(storedAtMove).toEqual(['tok-1']);
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'HomePage', params: {}, animated: true },
     ]);

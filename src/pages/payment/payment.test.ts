@@ -1,4 +1,5 @@
-import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { BackKey } from '../../core/back-key';
 import { GlobalVariable } from '../../core/global-variables';
 import { SessionExpiredMessage } from '../../core/session-expiry';
 import type { FakeWindow } from '../../platform/fakes/fake-in-app-browser';
@@ -228,6 +229,24 @@ describe('PaymentPage', () => {
       expect(fixture.componentInstance.terms()).toBe(ticked);
     },
   );
+
+  it('lets the back key close the window over it, and the screen beneath only once it is gone', async () => {
+    await openWith();
+    button('Terms and Conditions').click();
+    await settle();
+    const backKey = TestBed.inject(BackKey);
+    expect(await backKey.press()).toBe(true);
+    expect(lastWindow().closes).toBe(1);
+    await settle();
+    expect(world.navigator.moves).toEqual([]);
+
+    button('Terms and Conditions').click();
+    await settle();
+    await lastWindow().close();
+    await settle();
+    expect(await backKey.press()).toBe(false);
+    expect(world.navigator.moves).toEqual([expect.objectContaining({ op: 'back' })]);
+  });
 
   it('opens the payment pages for the form with the token in Base64, and never logs the address', async () => {
     await openWith({ ...PAID, formId: '31' });

@@ -23,7 +23,12 @@ import { ScreenParams } from '../../core/screen-params';
 import { ExpiryOrder, SessionExpiredMessage, SessionExpiry } from '../../core/session-expiry';
 import { SessionStore } from '../../core/session-store';
 import { shownAsReceived } from '../../core/values';
-import { InAppBrowser, type InAppBrowserWindow } from '../../platform/in-app-browser';
+import { BackKey } from '../../core/back-key';
+import {
+  InAppBrowser,
+  type InAppBrowserWindow,
+  type LoadWatch,
+} from '../../platform/in-app-browser';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { endOfPayment, paymentAddress } from './payment-flow';
 
@@ -56,6 +61,7 @@ export class PaymentPage implements OnInit {
   private readonly debugLog = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
   private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly backKey = inject(BackKey);
   private readonly navigator = inject(Navigator);
   private readonly session = inject(SessionStore);
   private readonly sessionExpiry = inject(SessionExpiry);
@@ -89,9 +95,9 @@ export class PaymentPage implements OnInit {
   }
 
   protected temsAndConditions(): void {
-    this.inAppBrowser
-      .open(this.url + 'terms-and-conditions')
-      .catch(() => this.debugLog.write('the terms page could not be opened'));
+    this.openOver(this.url + 'terms-and-conditions').catch(() =>
+      this.debugLog.write('the terms page could not be opened'),
+    );
   }
 
   protected async makePayment(formId: unknown): Promise<void> {
@@ -103,9 +109,16 @@ export class PaymentPage implements OnInit {
     if (shownAsReceived(formId) === '') return;
     const address = paymentAddress(this.url, formId, (await this.session.read()) ?? '');
     // The failure is described in a fixed line: its details might hold the address.
-    this.inAppBrowser
-      .open(address, (loaded, window) => this.paymentLoaded(loaded, window))
-      .catch(() => this.debugLog.write('the payment pages could not be opened'));
+    this.openOver(address, (loaded, window) => this.paymentLoaded(loaded, window)).catch(() =>
+      this.debugLog.write('the payment pages could not be opened'),
+    );
+  }
+
+  /** While it is open, the window over the app takes the back key (and, on the web, an entry of the history). */
+  private async openOver(url: string, watch?: LoadWatch): Promise<void> {
+    const window = await this.inAppBrowser.open(url, watch);
+    const uncover = this.backKey.cover(() => void window.close());
+    void window.closed.then(uncover);
   }
 
   private paymentLoaded(address: string, window: InAppBrowserWindow): void {

@@ -31,6 +31,8 @@ import { SideMenu } from '../../core/side-menu';
   // navigation code, which this app never uses, into every start.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
+  // A long title wraps rather than ending in "…", down to the narrowest phones.
+  styles: '.title-text { white-space: normal; overflow-wrap: anywhere; line-height: 1.2; }',
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -39,7 +41,9 @@ import { SideMenu } from '../../core/side-menu';
           <ion-menu-button />
         }
       </ion-buttons>
-      <ion-title>{{ shownTitle() }}</ion-title>
+      <ion-title
+        ><span class="title-text">{{ shownTitle() }}</span></ion-title
+      >
     </ion-toolbar>
   `,
 })

@@ -31,6 +31,8 @@ export class CordovaInAppBrowser extends InAppBrowser {
  */
 class PluginWindow implements InAppBrowserWindow {
   private readonly subscriptions: Subscription[] = [];
+  private gone!: () => void;
+  readonly closed = new Promise<void>((resolve) => (this.gone = resolve));
 
   constructor(
     private readonly browser: InAppBrowserObject,
@@ -44,6 +46,7 @@ class PluginWindow implements InAppBrowserWindow {
       browser.on('exit').subscribe(() => {
         this.subscriptions.forEach((subscription) => subscription.unsubscribe());
         forget();
+        this.gone();
       }),
     );
   }

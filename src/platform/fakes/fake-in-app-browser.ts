@@ -3,6 +3,8 @@ import { InAppBrowser, type InAppBrowserWindow, type LoadWatch } from '../in-app
 /** A window the test makes load pages. */
 export class FakeWindow implements InAppBrowserWindow {
   closes = 0;
+  private gone!: () => void;
+  readonly closed = new Promise<void>((resolve) => (this.gone = resolve));
 
   constructor(
     readonly url: string,
@@ -20,6 +22,7 @@ export class FakeWindow implements InAppBrowserWindow {
 
   async close(): Promise<void> {
     this.closes++;
+    this.gone();
   }
 }
 

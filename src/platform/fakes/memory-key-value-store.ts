@@ -1,5 +1,10 @@
 import { KeyValueStore } from '../key-value-store';
 
+/**
+ * The phone's secure store answers on a later task, not within the caller's turn: so does this
+ * one, so that a caller that goes on without waiting for a write is caught. `entries` shows
+ * what has been stored so far.
+ */
 export class MemoryKeyValueStore extends KeyValueStore {
   readonly entries = new Map<string, string>();
 
@@ -9,14 +14,21 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 
   async get(key: string): Promise<string | null> {
+    await laterTask();
     return this.entries.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
+    await laterTask();
     this.entries.set(key, value);
   }
 
   async clear(): Promise<void> {
+    await laterTask();
     this.entries.clear();
   }
+}
+
+function laterTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

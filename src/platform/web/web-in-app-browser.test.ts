@@ -1,23 +1,4 @@
-import { LAYER_BACK_PRIORITY, WebInAppBrowser } from './web-in-app-browser';
-
-/** Presses the system back key as the toolkit reports it: the highest priority alone runs. */
-function pressBackKey(): void {
-  const handlers: { priority: number; handler: () => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  // The shell's own going back, registered as it does.
-  handlers.push({ priority: 10, handler: () => shellWentBack++ });
-  let chosen = handlers[0];
-  for (const candidate of handlers) if (candidate.priority >= chosen.priority) chosen = candidate;
-  chosen.handler();
-}
-
-let shellWentBack = 0;
+import { WebInAppBrowser } from './web-in-app-browser';
 
 /** Makes the frame report a finished load of `address`, or of a page it may not read. */
 function finishLoad(frame: HTMLIFrameElement, address: string | 'elsewhere'): void {
@@ -38,7 +19,6 @@ describe('the in-app browser in a desktop browser', () => {
 
   beforeEach(() => {
     browser = new WebInAppBrowser();
-    shellWentBack = 0;
   });
 
   afterEach(() => browser.closeAll());
@@ -92,19 +72,15 @@ describe('the in-app browser in a desktop browser', () => {
     expect(layers()).toEqual([]);
   });
 
-  it('closes the topmost layer on the system back key, before the shell goes back', async () => {
-    expect(LAYER_BACK_PRIORITY).toBeGreaterThan(10);
-    await browser.open('http://127.0.0.1:8100/a');
-    await browser.open('http://127.0.0.1:8100/b');
-    pressBackKey();
-    expect(layers().map((layer) => frameOf(layer).getAttribute('src'))).toEqual([
-      'http://127.0.0.1:8100/a',
-    ]);
-    pressBackKey();
+  it('tells that it is gone, whoever closed it', async () => {
+    const byControl = await browser.open('http://127.0.0.1:8100/a');
+    const byCall = await browser.open('http://127.0.0.1:8100/b');
+    const fromElsewhere = await browser.open('http://127.0.0.1:8100/c');
+    layers()[0].querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click();
+    await byCall.close();
+    await browser.closeAll();
+    await Promise.all([byControl.closed, byCall.closed, fromElsewhere.closed]);
     expect(layers()).toEqual([]);
-    expect(shellWentBack).toBe(0);
-    pressBackKey();
-    expect(shellWentBack).toBe(1);
   });
 
   it('closes every layer when asked from elsewhere', async () => {

@@ -1,17 +1,5 @@
 import { InAppBrowser, type InAppBrowserWindow, type LoadWatch } from '../in-app-browser';
 
-/**
- * The layer's claim on the system back key: above the toolkit's side menu
- * (99) and overlays (100), and so above the shell's going back (10), as the
- * layer covers them all.
- */
-export const LAYER_BACK_PRIORITY = 101;
-
-/** The toolkit's back-key event: handlers register, and the highest priority alone runs. */
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
-
 const LAYER_STYLE =
   'position: fixed; inset: 0; z-index: 100000; display: flex; background: #fff; color-scheme: light;';
 const FRAME_STYLE = 'flex: 1; width: 100%; height: 100%; border: 0;';
@@ -32,11 +20,11 @@ const CLOSE_STYLE = [
 
 /**
  * In a desktop browser, each window is a layer over the whole app holding the
- * page in a frame, with a close control in its corner; the system back key
- * closes the topmost one. The address of a page that finishes loading can be
- * read only on the app's own origin: pages from elsewhere load unreported.
- * The layer leaves the browser's history alone: it adds no entries and
- * listens to none, and its frame's first page takes no entry of its own.
+ * page in a frame, with a close control in its corner. The address of a page
+ * that finishes loading can be read only on the app's own origin: pages from
+ * elsewhere load unreported. The layer leaves the back key and the browser's
+ * history to whoever opened it: it adds no entries and listens to none, and
+ * its frame's first page takes no entry of its own.
  */
 export class WebInAppBrowser extends InAppBrowser {
   private readonly layers = new Set<Layer>();
@@ -54,8 +42,8 @@ export class WebInAppBrowser extends InAppBrowser {
 
 class Layer implements InAppBrowserWindow {
   private readonly element = document.createElement('div');
-  private readonly onBackButton = (event: Event) =>
-    (event as BackButtonEvent).detail.register(LAYER_BACK_PRIORITY, () => void this.close());
+  private gone!: () => void;
+  readonly closed = new Promise<void>((resolve) => (this.gone = resolve));
 
   constructor(
     url: string,
@@ -88,15 +76,14 @@ class Layer implements InAppBrowserWindow {
 
     this.element.append(frame, close);
     document.body.append(this.element);
-    document.addEventListener('ionBackButton', this.onBackButton);
     close.focus();
   }
 
   async close(): Promise<void> {
     if (!this.element.isConnected) return;
-    document.removeEventListener('ionBackButton', this.onBackButton);
     this.element.remove();
     this.forget();
+    this.gone();
   }
 }
 
