@@ -176,7 +176,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       const context = await browser.newContext({ ...devices['Pixel 7'] });
-      await context.addInitScript(() => localStorage.setItem('id', 'bench-token'));
+      await context.addInitScript(() => localStorage.setItem('session.id', 'bench-token'));
       for (const size of SIZES) {
         count = size;
         const expected = fields(size).length;

@@ -16,13 +16,11 @@ import {
 } from './screens/fill-form';
 import {
   alertDialog,
-  chooseMenuEntry,
   goBack,
   openApp,
   pressAlertButton,
   screenTitle,
   stackDepth,
-  topScreen,
 } from './screens/shell';
 
 const FORM = 'Metro Rail Customer Relations Assistant 2026';

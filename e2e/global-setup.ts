@@ -13,7 +13,6 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
-  const serviceRoot = `http://127.0.0.1:${port}/`;
   const wwwDir = join(root, '.e2e', 'www');
   // Given PORT alone, as `PORT=… npm start` is, the build calls the stand-in on that port.
   const buildEnv: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
