@@ -74,18 +74,18 @@ test.describe('paying for an application', () => {
     await chooseMenuEntry(page, 'Previous Filled Form');
     await expect(screenTitle(page)).toHaveText('Previous Filled Form');
     await payAgain(page, order);
-    const historyBefore = await page.evaluate(() => history.length);
 
     await openGateway(page);
     await layerPage(page).getByRole('button', { name: 'Pay', exact: true }).click();
     await expectAlert(page, 'Success', SUCCESS);
     await expect(browserLayer(page)).toHaveCount(0);
-    // The payment's pages left nothing behind in the browser's history.
-    expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+    // The payment's pages left the browser's history in step with the screens.
+    await expect(page).toHaveURL(/\/payment$/);
 
     await pressAlertButton(page, 'Ok');
     await expect(screenTitle(page)).toHaveText('Previous Filled Form');
     await expect.poll(() => stackDepth(page)).toBe(1);
+    await expect(page).toHaveURL(/\/previous-request$/);
     await expect(orderItem(page, FORM).locator('.badge')).toHaveText('Success');
 
     await orderItem(page, FORM).click();
@@ -128,7 +128,7 @@ test.describe('paying for an application', () => {
     await expect(orderItem(page, FORM).locator('.badge')).toHaveText('Success');
   });
 
-  test('the terms: asked for before paying, and read in the layer, closed by its control or the back key', async ({
+  test('the terms: asked for before paying, and read in the layer, closed by its control, the back key or the browser back button', async ({
     page,
     service,
   }) => {
@@ -160,6 +160,18 @@ test.describe('paying for an application', () => {
     expect(await stackDepth(page)).toBe(depth);
     // With the layer gone, the back key is the shell's again.
     await pressSystemBack(page);
+    await expect(screenTitle(page)).toHaveText('Payment Details');
+
+    // In a browser the back button closes the layer first, whatever its frame loaded.
+    await topScreen(page).getByRole('button', { name: 'Pay Again' }).click();
+    await expect(screenTitle(page)).toHaveText('Payment');
+    await topScreen(page).getByRole('button', { name: 'Terms and Conditions' }).click();
+    await expect(layerPage(page).locator('h1')).toHaveText('Terms and Conditions');
+    await page.goBack();
+    await expect(browserLayer(page)).toHaveCount(0);
+    await expect(screenTitle(page)).toHaveText('Payment');
+    await expect(page).toHaveURL(/\/payment$/);
+    await page.goBack();
     await expect(screenTitle(page)).toHaveText('Payment Details');
   });
 
