@@ -88,7 +88,7 @@ for (const size of SIZES) {
     const start = performance.now();
     model.load(reply);
     const loaded = performance.now();
-    // The screen's first look at the group makes the form controls the pass left unmade.
+    // The screen's first look at the group builds it from the controls the pass left.
     void model.valid;
     if (run >= WARM_UP) {
       passes.push(loaded - start);

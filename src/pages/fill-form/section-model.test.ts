@@ -1,7 +1,7 @@
 import { computed } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { equalsOne, isSet, sameValue, shownAsReceived } from '../../core/values';
-import { type FormField, SectionModel } from './section-model';
+import { type FieldControl, type FormField, SectionModel } from './section-model';
 
 function loaded(fields: FormField[], done?: () => void): SectionModel {
   const model = new SectionModel();
@@ -9,14 +9,14 @@ function loaded(fields: FormField[], done?: () => void): SectionModel {
   return model;
 }
 
-function control(model: SectionModel, field: FormField): FormControl<unknown> {
+function control(model: SectionModel, field: FormField): FieldControl {
   const found = model.controlOf(field);
   if (!found) throw new Error(`no control for ${shownAsReceived(field.fieldName)}`);
   return found;
 }
 
 function isRequiredRule(model: SectionModel, field: FormField): boolean {
-  return control(model, field).hasValidator(Validators.required);
+  return control(model, field).required;
 }
 
 /** A radio with id 1 answering "yes" or "no", and a required text it governs. */
@@ -480,13 +480,18 @@ describe('SectionModel against the rules read word for word', () => {
       reference.fields.map((field) => field.isConditionApplied),
     );
     expect(Object.fromEntries(model.filledData)).toEqual(reference.filledData);
-    const shape = (group: FormGroup) =>
-      Object.entries(group.controls).map(([name, found]) => ({
+    // The reference keeps the framework's own controls and required rule: the model's must agree.
+    const shape = (controls: Record<string, { value: unknown }>, required: (c: never) => boolean) =>
+      Object.entries(controls).map(([name, found]) => ({
         name,
         value: found.value,
-        required: found.hasValidator(Validators.required),
+        required: required(found as never),
       }));
-    expect(shape(model.AllControls)).toEqual(shape(reference.AllControls));
+    expect(shape(model.AllControls.controls, (found: FieldControl) => found.required)).toEqual(
+      shape(reference.AllControls.controls, (found: FormControl) =>
+        found.hasValidator(Validators.required),
+      ),
+    );
     expect(model.valid).toBe(reference.AllControls.valid);
   }
 

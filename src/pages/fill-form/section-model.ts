@@ -1,5 +1,4 @@
 import { signal, type Signal } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { equalsOne, isSet, sameValue, shownAsReceived } from '../../core/values';
 
 /**
@@ -71,27 +70,40 @@ function indexDependents(fields: readonly FormField[]): Map<unknown, FormField[]
 }
 
 /**
- * A control as the engine left it. The FormControl is made on first read: a load replaces many
- * controls before anyone looks, and making FormControls costs more than the rest of the load.
+ * A field's control: the value its input shows and, for a required field, the rule that the
+ * value is not empty: no value at all, or a text or list of length 0 (a text of spaces counts as
+ * filled). The framework's form controls would do the same, but their code would join every cold
+ * start, since the shell's toolkit already reaches that library.
  */
-class ControlSlot {
-  private control?: FormControl<unknown>;
-  private value: unknown = '';
+export class FieldControl {
+  constructor(
+    readonly required: boolean,
+    public value: unknown = '',
+  ) {}
 
-  constructor(private readonly required: boolean) {}
+  get valid(): boolean {
+    return !this.required || !isEmptyValue(this.value);
+  }
+}
 
-  get(): FormControl<unknown> {
-    if (!this.control) {
-      // Made with "" and then set: FormControl would read an undefined start value as null.
-      this.control = new FormControl<unknown>('', this.required ? Validators.required : null);
-      this.control.setValue(this.value);
-    }
-    return this.control;
+function isEmptyValue(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return (typeof value === 'string' || Array.isArray(value)) && value.length === 0;
+}
+
+/** The controls in place when it was built: valid when every one of them is; an empty one is. */
+export class ControlGroup {
+  constructor(readonly controls: Readonly<Record<string, FieldControl>>) {}
+
+  get valid(): boolean {
+    return Object.values(this.controls).every((control) => control.valid);
   }
 
-  set(value: unknown): void {
-    if (this.control) this.control.setValue(value);
-    else this.value = value;
+  /** Each control's value by its name. */
+  getRawValue(): Record<string, unknown> {
+    return Object.fromEntries(
+      Object.entries(this.controls).map(([name, control]) => [name, control.value]),
+    );
   }
 }
 
@@ -108,9 +120,9 @@ export class SectionModel {
   private list: FormField[] = [];
   private dependents = new Map<unknown, FormField[]>();
   private answers = new Map<string, unknown>();
-  private readonly validation = new Map<string, ControlSlot>();
+  private readonly validation = new Map<string, FieldControl>();
   /** Built on first read and dropped where the group is to be built again. */
-  private group?: FormGroup;
+  private group?: ControlGroup;
 
   get fields(): readonly FormField[] {
     this.version();
@@ -123,11 +135,9 @@ export class SectionModel {
     return this.answers;
   }
 
-  get AllControls(): FormGroup {
+  get AllControls(): ControlGroup {
     this.version();
-    this.group ??= new FormGroup(
-      Object.fromEntries([...this.validation].map(([name, slot]) => [name, slot.get()])),
-    );
+    this.group ??= new ControlGroup(Object.fromEntries(this.validation));
     return this.group;
   }
 
@@ -136,9 +146,9 @@ export class SectionModel {
     return this.AllControls.valid;
   }
 
-  controlOf(field: FormField): FormControl<unknown> | undefined {
+  controlOf(field: FormField): FieldControl | undefined {
     this.version();
-    return this.validation.get(nameOf(field))?.get();
+    return this.validation.get(nameOf(field));
   }
 
   isHidden(field: FormField): boolean {
@@ -244,24 +254,25 @@ export class SectionModel {
   /** Hidden fields too; unknown types are not shown, so their controls keep "". */
   private bindAnswers(): void {
     for (const field of this.list) {
-      if (BOUND.has(field.fieldType))
-        this.validation.get(nameOf(field))?.set(this.answers.get(nameOf(field)));
+      const control = BOUND.has(field.fieldType) ? this.validation.get(nameOf(field)) : undefined;
+      if (control) control.value = this.answers.get(nameOf(field));
     }
   }
 
   private bind(field: FormField, value: string): void {
-    if (BOUND.has(field.fieldType)) this.validation.get(nameOf(field))?.set(value);
+    const control = BOUND.has(field.fieldType) ? this.validation.get(nameOf(field)) : undefined;
+    if (control) control.value = value;
     this.answers.set(nameOf(field), value);
   }
 
   private putControlFor(field: FormField): void {
-    this.validation.set(nameOf(field), new ControlSlot(equalsOne(field.isRequired)));
+    this.validation.set(nameOf(field), new FieldControl(equalsOne(field.isRequired)));
   }
 
   /** Drops the required rule and the input's content; never adds a control. */
   private loosen(field: FormField): void {
     const name = nameOf(field);
-    if (this.validation.has(name)) this.validation.set(name, new ControlSlot(false));
+    if (this.validation.has(name)) this.validation.set(name, new FieldControl(false));
   }
 
   private changed(): void {
