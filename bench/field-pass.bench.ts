@@ -3,6 +3,7 @@
 // @angular/common ships partly compiled, so plain Node needs the JIT compiler loaded before forms.
 import '@angular/compiler';
 import { type FormField, SectionModel } from '../src/pages/fill-form/section-model';
+import { median } from './median';
 
 const SIZES = [100, 1_000, 10_000];
 const WARM_UP = 5;
@@ -68,11 +69,6 @@ function section(size: number): FormField[] {
     field.isConditionApplied = random() < 0.5 ? 1 : 0;
   });
   return fields;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 for (const size of SIZES) {

@@ -1,31 +1,12 @@
 // Time from the arrival of a list's reply to the whole list in the DOM, in Chromium, on the
 // production build: the home screen's forms, and the order list reached from the side menu;
 // one JSON line per list and size.
-import { chromium, devices } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../e2e/chromium';
+import { withBuiltApp } from './built-app';
+import { median } from './median';
 
 const SIZES = [10, 100, 1_000];
 const WARM_UP = 2;
 const RUNS = 9;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
 
 function forms(count: number): object[] {
   return Array.from({ length: count }, (_, at) => ({
@@ -58,11 +39,6 @@ const LISTS = [
     menuEntry: 'Previous Filled Form',
   },
 ] as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 /** Stamps the reply's arrival and the frame after the last item shows; run before the app starts. */
 function measureInPage({
@@ -101,45 +77,17 @@ function measureInPage({
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'karvela-bench-'));
   const counts = { forms: 0, orders: 0 };
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const replies: Record<string, () => object> = {
-      '/api/v1/getForms': () => ({ statusCode: 200, allForms: forms(counts.forms) }),
-      '/api/v1/previousFilledForm/': () => ({
-        statusCode: 200,
-        PreviousRequest: orders(counts.orders),
-      }),
-    };
-    if (replies[path]) {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(replies[path]()));
-      return;
-    }
-    const browserDir = join(outDir, 'browser');
-    let file = normalize(join(browserDir, path));
-    if (!file.startsWith(browserDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(browserDir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const serviceRoot = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  try {
-    const build = spawnSync(
-      'node',
-      ['scripts/build.mjs', '--configuration=production', `--output-path=${outDir}`],
-      { cwd: root, env: { ...process.env, SERVICE_ROOT: serviceRoot }, stdio: ['ignore', 2, 2] },
-    );
-    if (build.status !== 0) throw new Error('the production build failed');
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    try {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      await context.addInitScript(() => localStorage.setItem('session.id', 'bench-token'));
+  const replies: Record<string, () => object> = {
+    '/api/v1/getForms': () => ({ statusCode: 200, allForms: forms(counts.forms) }),
+    '/api/v1/previousFilledForm/': () => ({
+      statusCode: 200,
+      PreviousRequest: orders(counts.orders),
+    }),
+  };
+  await withBuiltApp(
+    (path) => replies[path]?.(),
+    async (context, serviceRoot) => {
       for (const list of LISTS) {
         for (const size of SIZES) {
           counts.forms = list.menuEntry ? 0 : size;
@@ -167,13 +115,8 @@ async function main(): Promise<void> {
           console.log(JSON.stringify({ bench: list.bench, items: size, medianMs }));
         }
       }
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 await main();

@@ -1,31 +1,12 @@
 // Time from the arrival of a section's reply to every field drawn (in the DOM, the toolkit's
 // components rendered, two frames later), in Chromium, on the production build; one JSON line
 // per size, so that the sizes show how drawing grows.
-import { chromium, devices } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../e2e/chromium';
+import { withBuiltApp } from './built-app';
+import { median } from './median';
 
 const SIZES = [200, 1_000];
 const WARM_UP = 2;
 const RUNS = 7;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
 
 // Shares of the types in a section, roughly those of the demo forms.
 const TYPES: [string, number][] = [
@@ -62,11 +43,6 @@ function fields(count: number): object[] {
 }
 
 const BLOCKS = 'ion-input, ion-radio-group, ion-select, h2.heading, [role="group"]';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 // The toolkit's components render after they are in the DOM, and mark themselves once they have.
 const UNDRAWN = [
@@ -124,59 +100,25 @@ function measureInPage(wanted: { expected: number; blocks: string; undrawn: stri
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'karvela-bench-'));
   let count = 0;
-  const json = (response: ServerResponse, body: object) => {
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(body));
+  const form = { id: 1, name: 'A form', noOfvacancies: 1, isHighlighted: 0, exipredIn: 'Today' };
+  const replies: Record<string, () => object> = {
+    '/api/v1/getForms': () => ({ statusCode: 200, allForms: [form] }),
+    '/api/v1/getForm/1': () => ({
+      statusCode: 200,
+      formData: [{ id: 1, name: 'A form', vacancyType: 'flat', formFees: 1, ourFees: 1 }],
+    }),
+    '/api/v1/fillAForm/1': () => ({
+      statusCode: 200,
+      sectionType: 'basicInfo',
+      isLastSection: 0,
+      formFieldData: fields(count),
+    }),
   };
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path === '/api/v1/getForms') {
-      const form = {
-        id: 1,
-        name: 'A form',
-        noOfvacancies: 1,
-        isHighlighted: 0,
-        exipredIn: 'Today',
-      };
-      return json(response, { statusCode: 200, allForms: [form] });
-    }
-    if (path === '/api/v1/getForm/1') {
-      const form = { id: 1, name: 'A form', vacancyType: 'flat', formFees: 1, ourFees: 1 };
-      return json(response, { statusCode: 200, formData: [form] });
-    }
-    if (path === '/api/v1/fillAForm/1') {
-      const section = { sectionType: 'basicInfo', isLastSection: 0, formFieldData: fields(count) };
-      return json(response, { statusCode: 200, ...section });
-    }
-    if (path.startsWith('/images/')) {
-      response.writeHead(404);
-      return response.end();
-    }
-    const browserDir = join(outDir, 'browser');
-    let file = normalize(join(browserDir, path));
-    if (!file.startsWith(browserDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(browserDir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const serviceRoot = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  try {
-    const build = spawnSync(
-      'node',
-      ['scripts/build.mjs', '--configuration=production', `--output-path=${outDir}`],
-      { cwd: root, env: { ...process.env, SERVICE_ROOT: serviceRoot }, stdio: ['ignore', 2, 2] },
-    );
-    if (build.status !== 0) throw new Error('the production build failed');
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    try {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      await context.addInitScript(() => localStorage.setItem('session.id', 'bench-token'));
+  await withBuiltApp(
+    // Pictures are not drawn: their addresses find nothing.
+    (path) => (path.startsWith('/images/') ? null : replies[path]?.()),
+    async (context, serviceRoot) => {
       for (const size of SIZES) {
         count = size;
         const expected = fields(size).length;
@@ -196,13 +138,8 @@ async function main(): Promise<void> {
         const ms = Math.round(median(times) * 10) / 10;
         console.log(JSON.stringify({ bench: 'section-render', fields: size, ms }));
       }
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 await main();
