@@ -215,9 +215,9 @@ describe('ContactusPage', () => {
     await pressFab('add');
     expect(visible()).toEqual(only('newThread'));
     expect(headings()).toEqual(['New Contact Query']);
-    expect(element().querySelector('ion-textarea')?.getAttribute('placeholder')).toBe(
-      'Enter a description',
-    );
+    expect(
+      (element().querySelector('ion-textarea') as { placeholder?: string } | null)?.placeholder,
+    ).toBe('Enter a description');
     await type('My form is stuck');
     await press('Submit');
     const post = world.http.expectOne(apiUrl('createNewThread'));
@@ -291,7 +291,9 @@ describe('ContactusPage', () => {
     await openWith(threadReply, { id: 5 }, 'getContactThread/5');
     await pressFab('chatbubbles');
     expect(visible()).toEqual(only('reply'));
-    expect(element().querySelector('ion-textarea')?.getAttribute('placeholder')).toBe('Reply here');
+    expect(
+      (element().querySelector('ion-textarea') as { placeholder?: string } | null)?.placeholder,
+    ).toBe('Reply here');
     await type('Thanks');
     await press('Submit');
     world.http.expectOne(apiUrl('replyOnthread')).flush({ statusCode: 200 });

@@ -12,7 +12,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles } from 'ionicons/icons';
 import { ApiClient, apiPath, type ApiPath, type FieldValue } from '../../core/api-client';
@@ -24,6 +23,7 @@ import { isSet, looselyEqual, shownAsReceived } from '../../core/values';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { atCreation, nextSections, type SectionEvent } from './contact-sections';
 import { NewestMessage } from './newest-message';
+import { TextForm } from './text-form';
 
 type ServiceRecord = Record<string, unknown>;
 
@@ -50,12 +50,12 @@ function recordsOf(value: unknown): ServiceRecord[] | undefined {
     IonHeader,
     IonContent,
     IonButton,
-    IonTextarea,
     IonFab,
     IonFabButton,
     IonIcon,
     ScreenToolbar,
     NewestMessage,
+    TextForm,
   ],
   templateUrl: './contactus.html',
   styleUrl: './contactus.scss',
