@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 /** Makes every `change` of `table` fail until the returned function lifts it. */
-function injectFault(table: string, change: 'INSERT' | 'UPDATE' | 'DELETE'): () => void {
+function injectFault(table: string, change: string): () => void {
   const db = new Database(t.paths.database);
   db.exec(`CREATE TRIGGER injected_fault BEFORE ${change} ON ${table}
            BEGIN SELECT RAISE(ABORT, 'injected fault'); END`);
@@ -88,7 +88,8 @@ const answer = (outcome: 'pay' | 'fail') => async () => {
 };
 
 interface Case {
-  fault: [table: string, change: 'INSERT' | 'UPDATE' | 'DELETE'];
+  /** A table and the change of it that fails: 'INSERT', 'UPDATE OF column', … */
+  fault: [table: string, change: string];
   /** Readies the call; answers the call itself and what shows it succeeded. */
   ready(): Promise<() => Promise<{ http: number; body: string }>>;
   succeeded: RegExp;
@@ -104,12 +105,13 @@ const cases: Record<string, Case> = {
     },
     succeeded: /"remember_token"/,
   },
-  'a sign-in of an account: its session and the spent code': {
-    fault: ['sessions', 'INSERT'],
+  'a sign-in of an account: its session, its push id, its device and the spent code': {
+    fault: ['devices', 'INSERT'],
     async ready() {
       await api('login', { phone_no: DEMO_PHONE });
       const OTP = await codeOf(DEMO_PHONE);
-      return () => api('match-otp', { phone_no: DEMO_PHONE, OTP, PlayersId: 'player-1' });
+      const device = { uuid: 'device-1', platform: 'android', PlayersId: 'player-1' };
+      return () => api('match-otp', { phone_no: DEMO_PHONE, OTP, ...device });
     },
     succeeded: /"remember_token"/,
   },
@@ -139,14 +141,17 @@ const cases: Record<string, Case> = {
     fault: ['order_events', 'INSERT'],
     async ready() {
       const { token, form, lastSection } = await filled('all but the last');
-      const data = JSON.stringify({ full_name: 'A Candidate' });
+      const [field] = t.rows(`SELECT field_name FROM section_fields
+                              WHERE form_id = ${form} AND section_type = '${lastSection}'
+                                AND field_type NOT IN ('file', 'checkBox')`);
+      const data = JSON.stringify({ [String(field.field_name)]: 'an answer' });
       return () =>
         api('submit-form', { data, sectionType: lastSection, formId: String(form) }, token);
     },
     succeeded: /"nextSection":""/,
   },
   'a payment\'s "Pay": the order\'s state, its history row and its transaction': {
-    fault: ['order_events', 'INSERT'],
+    fault: ['orders', 'UPDATE OF txn_id'],
     ready: answer('pay'),
     succeeded: /makePaymentResponse/,
   },
