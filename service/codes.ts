@@ -26,6 +26,12 @@ export type SendOutcome = 'sent' | 'cooling' | 'locked' | 'taken';
 
 const NO_CODE = Buffer.alloc(32);
 
+/** What `send` came to, and the sender's work still under way. */
+interface Sending {
+  outcome: SendOutcome;
+  sending?: void | Promise<void>;
+}
+
 function sameSignup(a: Signup | null, b: Signup | null): boolean {
   return a?.email === b?.email && a?.name === b?.name;
 }
@@ -57,7 +63,8 @@ export function createCodes({ store, sender, clock, limits, secret }: CodeOption
     );
   };
 
-  const countWrongCode = async (phone: string, now: number) => {
+  /** Counts a wrong code against the number; at the limit, answers the text that tells its owner. */
+  const countWrongCode = (phone: string, now: number) => {
     const last = codes.window(phone);
     const window =
       last && now - last.window_start < limits.wrongCodeWindowMs
@@ -66,33 +73,44 @@ export function createCodes({ store, sender, clock, limits, secret }: CodeOption
     codes.saveWindow(phone, window);
     if (window.wrong_codes === limits.wrongCodes) {
       const left = window.window_start + limits.wrongCodeWindowMs - now;
-      await sender.send(phone, lockText(Math.ceil(left / 60_000)));
+      return sender.send(phone, lockText(Math.ceil(left / 60_000)));
     }
   };
 
+  // Each call's writes are one transaction, the sender's own included (the
+  // outbox's): a code is never stored without its text, nor spent without
+  // what matching it makes, nor a wrong try counted only in part.
   return {
     /** Sends a fresh code to `phone`; with `signup`, matching it will create that account. */
     async send(phone: string, signup: Signup | null = null): Promise<SendOutcome> {
       const now = clock().getTime();
-      codes.deleteCodesSentBefore(now - CODE_LIFETIME_MS);
-      codes.deleteWindowsStartedBefore(now - limits.wrongCodeWindowMs);
-      if (lockedAt(phone, now)) return 'locked';
-      const live = codes.code(phone);
-      if (live && now - live.sent_at < RESEND_COOL_DOWN_MS) {
-        return sameSignup(live.signup, signup) ? 'cooling' : 'taken';
-      }
-      const code = String(randomInt(10_000)).padStart(4, '0');
-      codes.saveCode(phone, hashCode(phone, now, code), now, signup);
-      await sender.send(phone, `Your Karvela OTP is ${code}`);
-      return 'sent';
+      const { outcome, sending } = store.transaction((): Sending => {
+        codes.deleteCodesSentBefore(now - CODE_LIFETIME_MS);
+        codes.deleteWindowsStartedBefore(now - limits.wrongCodeWindowMs);
+        if (lockedAt(phone, now)) return { outcome: 'locked' };
+        const live = codes.code(phone);
+        if (live && now - live.sent_at < RESEND_COOL_DOWN_MS) {
+          return { outcome: sameSignup(live.signup, signup) ? 'cooling' : 'taken' };
+        }
+        const code = String(randomInt(10_000)).padStart(4, '0');
+        codes.saveCode(phone, hashCode(phone, now, code), now, signup);
+        return { outcome: 'sent', sending: sender.send(phone, `Your Karvela OTP is ${code}`) };
+      });
+      await sending;
+      return outcome;
     },
 
     /**
-     * Spends the code when `given` is right and answers what it was sent for
-     * (a sign-up's details, or null for an account); counts a wrong try otherwise.
-     * Every answer costs the same work, so timing tells nothing.
+     * Spends the code when `given` is right, and in the same transaction runs
+     * `spend` with what it was sent for (a sign-up's details, or null for an
+     * account), answering what `spend` answers; counts a wrong try otherwise
+     * and answers null. Every answer costs the same work, so timing tells nothing.
      */
-    async redeem(phone: string, given: string): Promise<{ signup: Signup | null } | null> {
+    async redeem<T>(
+      phone: string,
+      given: string,
+      spend: (signup: Signup | null) => T,
+    ): Promise<T | null> {
       const now = clock().getTime();
       const live = codes.code(phone);
       const matches = timingSafeEqual(
@@ -104,12 +122,16 @@ export function createCodes({ store, sender, clock, limits, secret }: CodeOption
         return null;
       }
       if (matches) {
-        codes.deleteCode(phone);
-        return { signup: live.signup };
+        return store.transaction(() => {
+          codes.deleteCode(phone);
+          return spend(live.signup);
+        });
       }
       // A voided code stays until it expires, so that the cool-down still holds.
-      codes.countWrongTry(phone);
-      await countWrongCode(phone, now);
+      await store.transaction(() => {
+        codes.countWrongTry(phone);
+        return countWrongCode(phone, now);
+      });
       return null;
     },
   };

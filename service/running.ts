@@ -34,6 +34,8 @@ export interface RunningService {
   /** Its address, ending with "/". */
   root: string;
   stop(): Promise<void>;
+  /** Kills it at once (SIGKILL), as a crash would, and waits until it is gone. */
+  crash(): Promise<void>;
 }
 
 /**
@@ -58,6 +60,10 @@ export async function startService(
     // Closing the pipe is what stops it (see server.ts).
     async stop() {
       service.stdin.end();
+      await exited;
+    },
+    async crash() {
+      service.kill('SIGKILL');
       await exited;
     },
   };

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 const KEY_BYTES = 32;
 
@@ -8,14 +8,27 @@ const KEY_BYTES = 32;
  * its owner only: a copy of the database alone reveals nothing it seals.
  */
 export function dataKey(file: string): Buffer {
-  try {
-    writeFileSync(file, randomBytes(KEY_BYTES), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
+  if (!existsSync(file)) makeKey(file);
   const key = readFileSync(file);
   if (key.length !== KEY_BYTES) throw new Error(`${file} must hold a key of ${KEY_BYTES} bytes`);
   return key;
+}
+
+/**
+ * Writes the key whole under a name of its own and only then links it into
+ * place, so that a start cut short leaves no key rather than a short one that
+ * no later start would accept. Of two starts at once, the first key stays.
+ */
+function makeKey(file: string): void {
+  const made = `${file}.${randomBytes(6).toString('hex')}.new`;
+  try {
+    writeFileSync(made, randomBytes(KEY_BYTES), { flag: 'wx', mode: 0o600, flush: true });
+    linkSync(made, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(made, { force: true });
+  }
 }
 
 /**

@@ -111,12 +111,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
   app.post('/match-otp', { schema: MatchOtpSchema, config }, async (request) => {
     const { body } = request;
     const phone = body.phone_no.trim();
-    const redeemed = await codes.redeem(phone, body.OTP);
-    if (!redeemed) return { statusCode: REFUSED, message: INVALID_OTP };
     const token = newToken();
     const now = clock().getTime();
-    const account = store.transaction(() => {
-      const { signup } = redeemed;
+    // The code is spent only with the session it opens (and the account a sign-up makes).
+    const account = await codes.redeem(phone, body.OTP, (signup) => {
       const account =
         store.accountByPhone(phone) ??
         (signup && store.insertAccount({ phone_no: phone, ...signup }, now));

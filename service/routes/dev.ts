@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -13,6 +13,7 @@ import { documentLink } from './orders.ts';
 import { Message, OK, REFUSED } from './replies.ts';
 import { NO_SUCH_THREAD, ThreadSummary, textRefusal, threadSummary } from './threads.ts';
 import { orderAmounts } from '../order-amounts.ts';
+import { storeNewFile } from '../stored-files.ts';
 
 // Stand-ins for what only the real service's team or a phone could do;
 // registered only in development, and answered only on this machine.
@@ -256,8 +257,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
       return { statusCode: REFUSED, message: 'Send a PDF, PNG or JPEG file with its own type.' };
     }
     const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
-    writeFileSync(join(documentsDir, fileName), bytes, { flag: 'wx' });
-    const replaced = store.orders.attach(order.id, DOCUMENTS[request.params.document], fileName);
+    const replaced = await storeNewFile(documentsDir, fileName, bytes, () =>
+      store.orders.attach(order.id, DOCUMENTS[request.params.document], fileName),
+    );
+    // Only once nothing names it: a crash just before leaves a file that no order shows.
     if (replaced) rmSync(join(documentsDir, replaced), { force: true });
     // A result or an admit card is news to the candidate; a registration slip is not.
     if (request.params.document !== 'registrationSlip') {

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Store } from '../db/store.ts';
 import { UPLOAD_BODY_LIMIT } from '../settings.ts';
+import { storeNewFile } from '../stored-files.ts';
 import { Message, OK, REFUSED, SessionExpired } from './replies.ts';
 
 export interface UploadRouteOptions {
@@ -80,20 +79,15 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRouteOptions> = async
       const picture = decodePicture(request.body.base64Image);
       if ('refusal' in picture) return { statusCode: REFUSED, message: picture.refusal };
       const fileName = randomBytes(16).toString('hex') + picture.extension;
-      const path = join(uploadsDir, fileName);
-      await writeFile(path, picture.bytes, { flag: 'wx' });
-      try {
+      await storeNewFile(uploadsDir, fileName, picture.bytes, () =>
         store.uploads.record({
           file_name: fileName,
           account_id: request.account!.id,
           content_type: picture.contentType,
           bytes: picture.bytes.length,
           uploaded_at: clock().getTime(),
-        });
-      } catch (error) {
-        await unlink(path);
-        throw error;
-      }
+        }),
+      );
       return { statusCode: OK, fileName };
     },
   );
