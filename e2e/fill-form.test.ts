@@ -74,12 +74,17 @@ test.describe('filling a form', () => {
     // A picture through the file chooser, shown, removed and chosen again.
     const photograph = pictureField(page, 'Photograph');
     await expect(photograph.getByRole('button', { name: 'Remove' })).toHaveCount(0);
-    await choosePicture(page, 'Photograph', 'Camera', tinyPicture('face.png'));
+    await choosePicture(page, pictureField(page, 'Photograph'), 'Camera', tinyPicture('face.png'));
     await expectPictureShown(page, 'Photograph');
     await photograph.getByRole('button', { name: 'Remove' }).click();
     await expect(photograph.getByRole('img')).toHaveCount(0);
     await expect(photograph.getByRole('button', { name: 'Remove' })).toHaveCount(0);
-    await choosePicture(page, 'Photograph', 'Gallery', tinyPicture('face-again.png'));
+    await choosePicture(
+      page,
+      pictureField(page, 'Photograph'),
+      'Gallery',
+      tinyPicture('face-again.png'),
+    );
     await expectPictureShown(page, 'Photograph');
     await checkbox(page, 'I declare that the details I have given are true').click();
 

@@ -8,6 +8,7 @@ import {
   entry,
   openForm,
   pickRadio,
+  pictureField,
   tinyPicture,
 } from './screens/fill-form';
 import {
@@ -46,7 +47,7 @@ test('from "Apply Now" through the sections and the payment to the order and its
   await chooseEntry(page, 'Category', 'General');
   await button(page, 'Next').click();
   await expect(screenTitle(page)).toHaveText('Images');
-  await choosePicture(page, 'Photograph', 'Gallery', tinyPicture('face.png'));
+  await choosePicture(page, pictureField(page, 'Photograph'), 'Gallery', tinyPicture('face.png'));
   await checkbox(page, 'I declare that the details I have given are true').click();
   await button(page, 'Submit').click();
 

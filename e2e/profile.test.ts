@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { choosePicture, tinyPicture } from './screens/fill-form';
 import { tapButton } from './screens/sign-in';
 import { profilePicture, profileValue } from './screens/profile';
 import { chooseMenuEntry, openApp, screenTitle, topScreen } from './screens/shell';
@@ -7,7 +8,7 @@ const INVITATION =
   'Want to fill a form online? Download the app from the link below and fill your one form only for next form we will not ask common details.';
 
 test.describe('the profile', () => {
-  test('shows the picture, removes it, and it stays removed on a new visit', async ({
+  test('shows the picture, removes it, takes a new one, each seen again on a new visit', async ({
     page,
     service,
   }) => {
@@ -39,8 +40,18 @@ test.describe('the profile', () => {
     await chooseMenuEntry(page, 'My Profile');
     await expect(profileValue(page, 'Name')).toHaveText('Asha Rao');
     await expect(profilePicture(page)).toHaveAttribute('src', 'assets/imgs/avatar.svg');
-    await expect(topScreen(page).getByRole('button', { name: 'Select' })).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'Remove' })).toHaveCount(0);
+
+    // A new picture through the chooser: uploaded as the user's, saved, shown on the next visit.
+    const savedAgain = page.waitForResponse((response) => response.url().endsWith('/saveProfile'));
+    await choosePicture(page, topScreen(page), 'Gallery', tinyPicture('me.png'));
+    const uploaded = /images\/usersUploads\/[0-9a-f]{32}\.png$/;
+    await expect(profilePicture(page)).toHaveAttribute('src', uploaded);
+    expect((await (await savedAgain).json()).statusCode).toBe(200);
+    await chooseMenuEntry(page, 'Home');
+    await chooseMenuEntry(page, 'My Profile');
+    await expect(profilePicture(page)).toHaveAttribute('src', uploaded);
+    await expect(topScreen(page).getByRole('button', { name: 'Remove' })).toBeVisible();
   });
 
   test('copies the invitation where the browser has no share sheet', async ({

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openItem } from './catalogue';
 import { alertDialog, chooseMenuEntry, pressAlertButton, screenTitle, topScreen } from './shell';
 
@@ -46,14 +46,17 @@ export function pictureField(page: Page, caption: string) {
   return topScreen(page).getByRole('group', { name: caption });
 }
 
-/** "Select", a source in the "Select Type" dialog, "OK", and a file given to the chooser. */
+/**
+ * "Select" within `where` (a picture field, or the profile), a source in the "Select Type"
+ * dialog, "OK", and a file given to the chooser.
+ */
 export async function choosePicture(
   page: Page,
-  caption: string,
+  where: Locator,
   source: 'Camera' | 'Gallery',
   file: ReturnType<typeof tinyPicture>,
 ): Promise<void> {
-  await pictureField(page, caption).getByRole('button', { name: 'Select' }).click();
+  await where.getByRole('button', { name: 'Select' }).click();
   await expect(alertDialog(page).locator('.alert-title')).toHaveText('Select Type');
   await alertDialog(page).getByRole('radio', { name: source }).click();
   const [chooser] = await Promise.all([
