@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { listItems, openItem } from './screens/catalogue';
-import { applyNow, choosePicture, openForm, tinyPicture } from './screens/fill-form';
+import { applyNow, openForm, tinyPicture } from './screens/fill-form';
 import { acceptTerms, amountRow, browserLayer, orderItem } from './screens/orders';
 import { profilePicture, profileValue } from './screens/profile';
 import {
@@ -408,7 +408,7 @@ const calls: Call[] = [
   {
     path: 'signup',
     method: 'POST',
-    async reach(page, service) {
+    async reach(page) {
       await openApp(page);
       await signUpAs(page, unregisteredNumber());
     },
