@@ -294,6 +294,19 @@ const textKept =
     await expect(topScreen(page).locator('textarea')).toHaveValue(QUESTION);
   };
 
+/** A form's details drawn with nothing of the wrong values: its labelled rows and "Apply Now". */
+const formRows =
+  (...labels: string[]): Outcome =>
+  async (page) => {
+    await stayOn('Form')(page);
+    await expect(topScreen(page).locator('h2.name, p.description')).toHaveText(['', '']);
+    await expect(topScreen(page).locator('ion-label.row')).toHaveText(labels);
+    await expect(topScreen(page).getByRole('button', { name: 'Download Information' })).toHaveCount(
+      0,
+    );
+    await expect(topScreen(page).getByRole('button', { name: 'Apply Now' })).toBeVisible();
+  };
+
 const aboutEmpty: Outcome = async (page) => {
   await stayOn('About Us')(page);
   await expect(topScreen(page).locator('ion-content')).toHaveText('');
@@ -390,6 +403,19 @@ async function atSupport(page: Page, service: Service, withThread = false): Prom
 // A record shows as "[object Object]" and a list as its items when written out as text.
 const record = { text: 'misread record' };
 const list = ['misread list'];
+
+/** A form whose every field is of a type the details screen does not read. */
+const wrongForm = {
+  id: record,
+  name: record,
+  description: list,
+  lastDate: record,
+  noOfvacancies: list,
+  link: record,
+  formFees: record,
+  categoryData: 'General',
+  ourFees: list,
+};
 
 const calls: Call[] = [
   {
@@ -498,7 +524,11 @@ const calls: Call[] = [
     failed: noCategories,
     lacking: noCategories,
     wrongTypes: [
-      { name: 'the list a text', body: { categories: 'Railways' }, outcome: noCategories },
+      {
+        name: 'the list a text',
+        body: { statusCode: list, categories: 'Railways' },
+        outcome: noCategories,
+      },
       {
         name: 'records of wrong fields',
         body: {
@@ -522,7 +552,7 @@ const calls: Call[] = [
     failed: noForms,
     lacking: noForms,
     wrongTypes: [
-      { name: 'the list a number', body: { allForms: 3 }, outcome: noForms },
+      { name: 'the list a number', body: { statusCode: record, allForms: 3 }, outcome: noForms },
       {
         name: 'records of wrong fields',
         body: {
@@ -551,38 +581,27 @@ const calls: Call[] = [
       },
       { name: 'no record in the list', body: { formData: [7] }, outcome: expired(STANDARD_EXPIRY) },
       {
-        name: 'a record of wrong fields',
+        name: 'a flat fee form of wrong fields',
+        body: { statusCode: record, formData: [{ ...wrongForm, vacancyType: 'flat' }] },
+        outcome: formRows('Last Date:', 'Total Vacancies:', 'Form Fees:', 'Our Charges:'),
+      },
+      {
+        name: 'fees by category of wrong fields',
         body: {
           formData: [
             {
-              id: record,
-              name: record,
-              description: list,
-              lastDate: record,
-              noOfvacancies: list,
-              link: record,
+              ...wrongForm,
               vacancyType: 'categoryWise',
-              formFees: record,
               categoryData: [null, { category: record, fees: list }],
-              ourFees: list,
             },
           ],
         },
-        outcome: async (page) => {
-          await stayOn('Form')(page);
-          await expect(
-            topScreen(page).getByRole('button', { name: 'Download Information' }),
-          ).toHaveCount(0);
-          await expect(topScreen(page).locator('ion-label.row')).toHaveText([
-            'Last Date:',
-            'Total Vacancies:',
-            'Form Fees:',
-            '',
-            '',
-            'Our Charges:',
-          ]);
-          await expect(topScreen(page).getByRole('button', { name: 'Apply Now' })).toBeVisible();
-        },
+        outcome: formRows('Last Date:', 'Total Vacancies:', 'Form Fees:', '', '', 'Our Charges:'),
+      },
+      {
+        name: 'the kind of fee a list',
+        body: { formData: [{ ...wrongForm, vacancyType: ['flat'] }] },
+        outcome: formRows('Last Date:', 'Total Vacancies:', 'Our Charges:'),
       },
     ],
   },
@@ -597,6 +616,11 @@ const calls: Call[] = [
     failed: emptySection(),
     lacking: emptySection(),
     wrongTypes: [
+      {
+        name: 'a statusCode record',
+        body: { statusCode: record, sectionType: 'basicInfo', isLastSection: 0, formFieldData: [] },
+        outcome: emptySection(),
+      },
       {
         name: 'the field list a record',
         body: {
@@ -622,7 +646,7 @@ const calls: Call[] = [
         body: {
           statusCode: 200,
           sectionType: record,
-          isLastSection: 0,
+          isLastSection: list,
           formFieldData: [
             {
               id: record,
@@ -666,13 +690,22 @@ const calls: Call[] = [
               conditionId: record,
               isConditionApplied: list,
             },
+            {
+              id: 8,
+              fieldName: 'shownFor',
+              fieldType: 'text',
+              title: 'Shown for',
+              conditionId: 3,
+              conditionValue: record,
+            },
           ],
         },
+        // No title, no button to go on with, and nothing of the wrong values in the fields.
         outcome: async (page) => {
           await stayOn('')(page);
           await expect(topScreen(page).locator('ion-input')).toHaveCount(2);
           await expect(topScreen(page).getByRole('img')).toHaveCount(0);
-          await expect(topScreen(page).getByRole('button', { name: 'Next' })).toBeVisible();
+          await expect(topScreen(page).locator('.actions ion-button')).toHaveCount(0);
         },
       },
     ],
