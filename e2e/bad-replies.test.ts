@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
+import { expect, newPhone, test, type Service } from './fixtures';
 import { listItems, openItem } from './screens/catalogue';
 import { applyNow, openForm, tinyPicture } from './screens/fill-form';
 import { acceptTerms, amountRow, browserLayer, orderItem } from './screens/orders';
@@ -314,14 +314,6 @@ const aboutEmpty: Outcome = async (page) => {
 
 // How each screen is reached, with what its account needs to be there.
 
-let numbers = 0;
-
-/** A number no account has, different in every worker and test. */
-function unregisteredNumber(): string {
-  numbers += 1;
-  return `8${`${process.pid % 1000}${Date.now() % 100000}${numbers}`.slice(-9).padStart(9, '0')}`;
-}
-
 async function signedIn(page: Page, service: Service, phone?: string): Promise<string> {
   const token = await service.token(phone ?? (await service.newAccount()));
   await openApp(page, token);
@@ -436,7 +428,7 @@ const calls: Call[] = [
     method: 'POST',
     async reach(page) {
       await openApp(page);
-      await signUpAs(page, unregisteredNumber());
+      await signUpAs(page, newPhone());
     },
     failed: stayOn('Sign Up'),
     lacking: toCodeScreen,
