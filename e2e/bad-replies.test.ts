@@ -79,7 +79,7 @@ const lacking: BadReply = {
   name: 'an object without its records',
   body: json({ statusCode: 200 }),
 };
-const errors: BadReply[] = [401, 404, 500].flatMap((status) => [
+const httpErrors: BadReply[] = [401, 404, 500].flatMap((status) => [
   {
     name: `HTTP ${status} with a JSON body`,
     status,
@@ -314,10 +314,8 @@ const aboutEmpty: Outcome = async (page) => {
 
 // How each screen is reached, with what its account needs to be there.
 
-async function signedIn(page: Page, service: Service, phone?: string): Promise<string> {
-  const token = await service.token(phone ?? (await service.newAccount()));
-  await openApp(page, token);
-  return token;
+async function signedIn(page: Page, service: Service): Promise<void> {
+  await openApp(page, await service.token());
 }
 
 async function atHome(page: Page, service: Service): Promise<void> {
@@ -478,7 +476,7 @@ const calls: Call[] = [
   {
     path: 'getForms?limit=10',
     method: 'GET',
-    reach: (page, service) => signedIn(page, service).then(() => undefined),
+    reach: signedIn,
     failed: noForms,
     lacking: noForms,
     wrongTypes: [
@@ -1039,19 +1037,19 @@ test.describe('bad replies', () => {
         { name: `wrong types: ${name}`, body: json(body) },
         outcome,
       ]),
-      ...errors.map((reply): [BadReply, Outcome] => [reply, call.failed]),
+      ...httpErrors.map((reply): [BadReply, Outcome] => [reply, call.failed]),
       [transport, call.failed],
     ];
     test.describe(call.path, () => {
       for (const [reply, outcome] of rows) {
         test(reply.name, async ({ page, service }) => {
-          const errors = watchForErrors(page);
+          const uncaught = watchForErrors(page);
           const answered = await answerCall(page, call, reply);
           await call.reach(page, service);
           await expect.poll(answered, 'the call was made').toBeGreaterThan(0);
           await outcome(page);
           await expectScreenDrawn(page);
-          expect(errors).toEqual([]);
+          expect(uncaught).toEqual([]);
         });
       }
     });
