@@ -25,15 +25,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (build.status !== 0) throw new Error('the app build for the end-to-end tests failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'karvela-e2e-'));
-  const service = await startService(port, {
-    DATA_DIR: dataDir,
-    WWW_DIR: join(wwwDir, 'browser'),
-    DEV_AREA: '1',
-    // Every test signs in from this one address.
-    SIGN_IN_RATE_LIMIT: '100000',
-  });
+  // Kept beside the database, so that a test can read what the service logged.
+  const logFile = join(dataDir, 'service.log');
+  const service = await startService(
+    port,
+    {
+      DATA_DIR: dataDir,
+      WWW_DIR: join(wwwDir, 'browser'),
+      DEV_AREA: '1',
+      // Every test signs in from this one address.
+      SIGN_IN_RATE_LIMIT: '100000',
+    },
+    logFile,
+  );
   process.env.E2E_BASE_URL = service.root;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_SERVICE_LOG = logFile;
+  process.env.E2E_WWW_DIR = join(wwwDir, 'browser');
 
   return async () => {
     await service.stop();

@@ -2,6 +2,7 @@
 // end-to-end tests and the benches.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { closeSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -41,17 +42,21 @@ export interface RunningService {
 /**
  * Starts the stand-in on 127.0.0.1 at `port` with `env` over this process's
  * environment, and waits until it answers. It stops with this process, however
- * this one ends.
+ * this one ends. Its log goes to `logFile` when one is given, else nowhere.
  */
 export async function startService(
   port: number,
   env: Record<string, string>,
+  logFile?: string,
 ): Promise<RunningService> {
+  const log = logFile === undefined ? 'ignore' : openSync(logFile, 'a');
   const service = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
     cwd: root,
     env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), STOP_WITH_PARENT: '1' },
-    stdio: ['pipe', 'ignore', 'inherit'],
+    stdio: ['pipe', log, 'inherit'],
   });
+  // The service holds the file open on its own.
+  if (typeof log === 'number') closeSync(log);
   const exited = once(service, 'exit');
   const serviceRoot = `http://127.0.0.1:${port}/`;
   await waitForService(`${serviceRoot}api/v1/aboutUs`);
@@ -59,7 +64,7 @@ export async function startService(
     root: serviceRoot,
     // Closing the pipe is what stops it (see server.ts).
     async stop() {
-      service.stdin.end();
+      service.stdin?.end();
       await exited;
     },
     async crash() {

@@ -1,6 +1,8 @@
 import {
   asNumber,
   equalsOne,
+  isId,
+  isRecord,
   isSet,
   looselyEqual,
   numericEquals,
@@ -23,6 +25,23 @@ describe('reading values from the service', () => {
     [[], true],
   ])('isSet(%j) is %s', (value, expected) => {
     expect(isSet(value)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean, boolean]>([
+    [7, true, false],
+    [0, true, false],
+    ['7', true, false],
+    [' ', true, false],
+    ['', false, false],
+    [null, false, false],
+    [undefined, false, false],
+    [true, false, false],
+    [[7], false, false],
+    [{ id: 7 }, false, true],
+    [{}, false, true],
+  ])('isId(%j) is %s, isRecord %s', (value, id, record) => {
+    expect(isId(value)).toBe(id);
+    expect(isRecord(value)).toBe(record);
   });
 
   it.each([

@@ -54,6 +54,16 @@ export function looselyEqual(a: unknown, b: unknown): boolean {
   return sameValue(a, b);
 }
 
+/** An id as the service issues them: a number, or a text that is not empty. */
+export function isId(value: unknown): value is number | string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '');
+}
+
+/** A JSON object that is not a list: a record with fields to read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
 }

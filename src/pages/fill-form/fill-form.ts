@@ -24,7 +24,7 @@ import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
 import { Navigator } from '../../core/navigator';
 import { ScreenParams, type ScreenParamsInit } from '../../core/screen-params';
-import { numericEquals, shownAsReceived } from '../../core/values';
+import { isId, numericEquals, shownAsReceived } from '../../core/values';
 import { PictureFlow, pictureUrl, type PictureTarget } from '../picture/picture-flow';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { FieldCaption } from './field-caption';
@@ -129,10 +129,9 @@ export class FillFormPage implements OnInit {
     };
     this.api.post(apiPath`submit-form`, fields, 'token', {
       reply: (reply) => {
-        // A refusal names no form to go on with: the section counts as not submitted.
-        if (reply['formId'] === undefined || reply['formId'] === null) {
-          throw new ReplyLacks('formId');
-        }
+        // A refusal names no form to go on with, nor does a formId that is no id: the
+        // section counts as not submitted.
+        if (!isId(reply['formId'])) throw new ReplyLacks('formId');
         const next = { id: reply['formId'], sectionType: reply['nextSection'] };
         void this.navigator.push(toPayment ? 'PaymentPage' : 'FillFormPage', next);
       },

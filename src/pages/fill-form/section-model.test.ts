@@ -207,6 +207,25 @@ describe('SectionModel load', () => {
     }).not.toThrow();
     expect(model.filledData.get('')).toEqual({ a: true });
   });
+
+  it.each([
+    ['text', { text: 'x' }],
+    ['date', ['1999-04-12']],
+    ['radio', { option: 'Yes' }],
+    ['dropDown', []],
+  ])(
+    'shows a required %s prefilled with %j as empty, and counts it so, keeping the answer',
+    (fieldType, value) => {
+      const field = { id: 1, fieldName: 'f', fieldType, isRequired: 1, value };
+      const model = loaded([field]);
+
+      expect(model.controlOf(field)?.value).toBe('');
+      expect(model.valid).toBe(false);
+      expect(model.filledData.get('f')).toEqual(value);
+      model.answer(field, 'typed');
+      expect(model.valid).toBe(true);
+    },
+  );
 });
 
 describe('SectionModel conditions', () => {
@@ -429,8 +448,13 @@ class WordForWord {
     if (isBound(field)) this.input(field, this.filledData);
   }
 
+  // The one reading beyond the words: an input shows nothing of a record or a list, and its
+  // control holds what the input shows.
   private input(field: FormField, answers: Record<string, unknown>): void {
-    this.AllValidation[nameOf(field)].setValue(answers[nameOf(field)]);
+    const answer = answers[nameOf(field)];
+    this.AllValidation[nameOf(field)].setValue(
+      typeof answer === 'object' && answer !== null ? '' : answer,
+    );
   }
 
   private build(): void {

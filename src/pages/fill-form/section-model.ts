@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@angular/core';
-import { equalsOne, isSet, sameValue, shownAsReceived } from '../../core/values';
+import { equalsOne, isRecord, isSet, sameValue, shownAsReceived } from '../../core/values';
 
 /**
  * One element of the reply's `formFieldData`, under the service's keys and used as sent: any key
@@ -35,15 +35,20 @@ function isEmptyTicks(value: unknown): boolean {
   return !isSet(value) || (Array.isArray(value) && value.length === 0);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function fieldsOf(reply: unknown): FormField[] {
   const list = isRecord(reply) ? reply['formFieldData'] : undefined;
   if (!Array.isArray(list)) throw new Error('The section reply holds no list of fields');
   if (!list.every(isRecord)) throw new Error('The section reply holds something that is no field');
   return list;
+}
+
+/**
+ * What an input can show of a prefilled answer. A record or a list from the service shows as
+ * nothing, so its control is empty too: a required field counts as filled only when it shows so.
+ * The answer itself is still submitted as the service sent it.
+ */
+function inputValue(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null ? '' : answer;
 }
 
 /**
@@ -255,7 +260,7 @@ export class SectionModel {
   private bindAnswers(): void {
     for (const field of this.list) {
       const control = BOUND.has(field.fieldType) ? this.validation.get(nameOf(field)) : undefined;
-      if (control) control.value = this.answers.get(nameOf(field));
+      if (control) control.value = inputValue(this.answers.get(nameOf(field)));
     }
   }
 

@@ -1,4 +1,4 @@
-import { isSet, shownAsReceived } from '../../core/values';
+import { isId, isSet, shownAsReceived } from '../../core/values';
 import { fieldOf } from '../form-list/list-entries';
 
 /** A labelled row: a value shown as received, or a document to open. */
@@ -26,16 +26,24 @@ const documents: readonly [string, string][] = [
   ['Result', 'Result'],
 ];
 
+/**
+ * Whether a posted value gets its row: it is set, and it shows as something. A record or a list
+ * is set but shows as nothing, and as a document's link it would open the download base itself.
+ */
+function isPosted(value: unknown): boolean {
+  return isSet(value) && shownAsReceived(value) !== '';
+}
+
 /** An order's rows: the transaction always, what the service has posted once it is set. */
 export function detailRows(paymentData: unknown): DetailRow[] {
   const value = (key: string) => fieldOf(paymentData, key);
   return [
     ...always.map(([label, key]) => ({ label, value: shownAsReceived(value(key)) })),
     ...whenSet
-      .filter(([, key]) => isSet(value(key)))
+      .filter(([, key]) => isPosted(value(key)))
       .map(([label, key]) => ({ label, value: shownAsReceived(value(key)) })),
     ...documents
-      .filter(([, key]) => isSet(value(key)))
+      .filter(([, key]) => isPosted(value(key)))
       .map(([label, key]) => ({ label, link: shownAsReceived(value(key)) })),
   ];
 }
@@ -47,5 +55,5 @@ export function detailRows(paymentData: unknown): DetailRow[] {
 export function payAgainFormId(formData: unknown, paymentData: unknown): unknown {
   if (fieldOf(paymentData, 'current_status') !== 'failed') return undefined;
   const id = fieldOf(formData, 'id');
-  return shownAsReceived(id) === '' ? undefined : id;
+  return isId(id) ? id : undefined;
 }

@@ -19,7 +19,7 @@ import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';
 import { Navigator } from '../../core/navigator';
 import { ScreenParams } from '../../core/screen-params';
-import { isSet, shownAsReceived } from '../../core/values';
+import { isRecord, shownAsReceived } from '../../core/values';
 import { fieldOf } from '../form-list/list-entries';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { detailRows, payAgainFormId } from './detail-rows';
@@ -59,8 +59,9 @@ export class PaymentDetailsPage implements OnInit {
   protected readonly formName = computed(() =>
     shownAsReceived(fieldOf(this.formData(), 'formName')),
   );
+  // An order is a record: anything else in its place is a reply without one.
   protected readonly rows = computed(() =>
-    isSet(this.paymentData()) ? detailRows(this.paymentData()) : undefined,
+    isRecord(this.paymentData()) ? detailRows(this.paymentData()) : undefined,
   );
   protected readonly payAgain = computed(() => {
     const formId = payAgainFormId(this.formData(), this.paymentData());

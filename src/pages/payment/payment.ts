@@ -22,7 +22,7 @@ import { Navigator } from '../../core/navigator';
 import { ScreenParams } from '../../core/screen-params';
 import { ExpiryOrder, SessionExpiredMessage, SessionExpiry } from '../../core/session-expiry';
 import { SessionStore } from '../../core/session-store';
-import { shownAsReceived } from '../../core/values';
+import { isId, shownAsReceived } from '../../core/values';
 import { BackKey } from '../../core/back-key';
 import {
   InAppBrowser,
@@ -106,7 +106,7 @@ export class PaymentPage implements OnInit {
       return;
     }
     // Before the amounts have arrived there is no form to pay for.
-    if (shownAsReceived(formId) === '') return;
+    if (!isId(formId)) return;
     const address = paymentAddress(this.url, formId, (await this.session.read()) ?? '');
     // The failure is described in a fixed line: its details might hold the address.
     this.openOver(address, (loaded, window) => this.paymentLoaded(loaded, window)).catch(() =>
