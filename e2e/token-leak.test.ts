@@ -13,6 +13,7 @@ import {
   entry,
   openForm,
   pickRadio,
+  pictureField,
   tinyPicture,
 } from './screens/fill-form';
 import { acceptTerms, browserLayer, closeLayer, layerPage, orderItem } from './screens/orders';
@@ -154,7 +155,7 @@ test('the session token and the one-time code are nowhere but in the payment add
   await look(page, haystacks);
   await button(page, 'Next').click();
   await expect(screenTitle(page)).toHaveText('Images');
-  await choosePicture(page, 'Photograph', 'Gallery', tinyPicture('face.png'));
+  await choosePicture(page, pictureField(page, 'Photograph'), 'Gallery', tinyPicture('face.png'));
   await checkbox(page, 'I declare that the details I have given are true').click();
   await loaded(page);
   await look(page, haystacks);
