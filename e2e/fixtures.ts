@@ -10,7 +10,7 @@ const PIXEL = Buffer.from(
 );
 
 /** A fresh number for each account, so parallel tests never share a code. */
-function newPhone(): string {
+export function newPhone(): string {
   accounts += 1;
   const unique = `${process.pid % 1000}${Date.now() % 100000}${accounts}`.slice(-9);
   return `7${unique.padStart(9, '0')}`;
