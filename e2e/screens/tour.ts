@@ -185,7 +185,10 @@ export async function visitEveryScreen(page: Page, service: Service, at: AtScree
   );
   await service.devPost(processing, 'status', { status: 'processing' });
   await chooseMenuEntry(page, 'Previous Filled Form');
-  await expect(topScreen(page).locator('app-form-list-item .badge')).toHaveCount(3);
+  // Each state in a word of its own, not in its colour alone.
+  const badges = topScreen(page).locator('app-form-list-item .badge');
+  await expect(badges).toHaveCount(3);
+  expect((await badges.allTextContents()).sort()).toEqual(['Failed', 'On Process', 'Success']);
   await stop('order list');
   await orderItem(page, FORM).click();
   await expect(screenTitle(page)).toHaveText('Payment Details');
