@@ -32,7 +32,8 @@ for (const [look, userAgent] of Object.entries(looks)) {
         page,
         service,
       }) => {
-        test.setTimeout(120_000);
+        // A minute on this machine: room for a slower one.
+        test.setTimeout(240_000);
         await visitEveryScreen(page, service, async (screen) => {
           expect.soft(await seriousViolations(page), screen).toEqual([]);
         });
