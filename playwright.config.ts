@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Run by `npm run screenshots` (playwright.screenshots.config.ts), not by `npm test`.
+  testIgnore: 'screenshots.test.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   workers: 2,

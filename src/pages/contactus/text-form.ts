@@ -29,7 +29,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
       overflow-wrap: anywhere;
     }
     ion-textarea {
-      border: 1px solid var(--ion-color-light-shade);
+      /* Its edge shows on both palettes. */
+      border: 1px solid var(--ion-color-medium);
       border-radius: 8px;
       --padding-start: 8px;
       --padding-end: 8px;

@@ -90,6 +90,7 @@ export class FillFormPage implements OnInit {
   protected readonly button = computed(() => sectionButton(this.isLastSection()));
   protected readonly shown = shownAsReceived;
   protected readonly pictureUrl = pictureUrl;
+  private readonly dropDownLists = new Map<FormField, { header: string }>();
 
   ngOnInit(): void {
     const loading = this.dialogs.busy();
@@ -167,6 +168,19 @@ export class FillFormPage implements OnInit {
   /** A name for an option whose text is blank, so that it can still be told apart when read out. */
   protected blankOption(field: FormField, index: number): string {
     return `${shownAsReceived(field.title)}, choice ${index + 1}`;
+  }
+
+  /**
+   * A drop-down's list, titled by the field's title alone: the toolkit would take its caption,
+   * the required mark glued on. One object per field, so that each view update hands it the same.
+   */
+  protected dropDownList(field: FormField): { header: string } {
+    let list = this.dropDownLists.get(field);
+    if (!list) {
+      list = { header: shownAsReceived(field.title) };
+      this.dropDownLists.set(field, list);
+    }
+    return list;
   }
 
   /** The uploaded picture's file name, or "" while the answer is no such text. */

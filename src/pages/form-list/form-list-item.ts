@@ -25,33 +25,39 @@ export interface ListFact {
 @Component({
   selector: 'app-form-list-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // An item of its list for assistive technology, the button inside it: a list holds only items.
   host: {
     class: 'item',
+    role: 'listitem',
     '[class.tappable]': 'tappable()',
     '[class.with-facts]': 'facts().length > 0',
-    '[attr.role]': "tappable() ? 'button' : null",
-    '[attr.tabindex]': 'tappable() ? 0 : null',
     '(click)': 'tap()',
     '(keydown.enter)': 'tap()',
     '(keydown.space)': 'tap(); $event.preventDefault()',
   },
   template: `
-    <h2>{{ heading() }}</h2>
-    @for (fact of facts(); track $index) {
-      <p class="fact">
-        <b>{{ fact.label }}</b> {{ fact.text }}
-      </p>
-    }
-    @if (line() !== undefined || badge()) {
-      <span class="line">
-        <span>{{ line() }}</span>
-        @if (badge(); as badge) {
-          <span class="badge" [attr.color]="badge.color === 'default' ? null : badge.color">{{
-            badge.text
-          }}</span>
-        }
-      </span>
-    }
+    <div
+      class="target"
+      [attr.role]="tappable() ? 'button' : null"
+      [attr.tabindex]="tappable() ? 0 : null"
+    >
+      <h2>{{ heading() }}</h2>
+      @for (fact of facts(); track $index) {
+        <p class="fact">
+          <b>{{ fact.label }}</b> {{ fact.text }}
+        </p>
+      }
+      @if (line() !== undefined || badge()) {
+        <span class="line">
+          <span>{{ line() }}</span>
+          @if (badge(); as badge) {
+            <span class="badge" [attr.color]="badge.color === 'default' ? null : badge.color">{{
+              badge.text
+            }}</span>
+          }
+        </span>
+      }
+    </div>
   `,
   styleUrl: './form-list-item.scss',
 })

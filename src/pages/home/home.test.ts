@@ -23,7 +23,8 @@ describe('HomePage', () => {
     expect(element.querySelector('ion-list-header')?.textContent).toBe('Latest Form');
     const items = element.querySelectorAll('app-form-list-item');
     expect([...items].map((item) => item.textContent?.trim())).toEqual(['No Active Forms Yet.']);
-    expect(items[0].getAttribute('role')).toBeNull();
+    expect(items[0].getAttribute('role')).toBe('listitem');
+    expect(items[0].querySelector('[role=button]')).toBeNull();
   });
 
   it('shows each form with its vacancies and badge', async () => {
@@ -53,8 +54,9 @@ describe('HomePage', () => {
     ]);
     const items = element.querySelectorAll('app-form-list-item');
     (items[1] as HTMLElement).click();
-    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(items[0].getAttribute('role')).toBe('button');
+    const target = items[0].querySelector('[role=button]');
+    target?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(target?.getAttribute('tabindex')).toBe('0');
     expect(world.navigator.moves).toEqual([
       { op: 'push', screen: 'FormPage', params: { id: '17' }, animated: true },
       { op: 'push', screen: 'FormPage', params: { id: 5 }, animated: true },

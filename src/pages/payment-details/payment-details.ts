@@ -43,7 +43,7 @@ import { detailRows, payAgainFormId } from './detail-rows';
     ScreenToolbar,
   ],
   templateUrl: './payment-details.html',
-  styleUrl: './payment-details.scss',
+  styleUrls: ['../value-rows/value-rows.scss', './payment-details.scss'],
 })
 export class PaymentDetailsPage implements OnInit {
   private readonly api = inject(ApiClient);

@@ -53,6 +53,7 @@ class Layer implements InAppBrowserWindow {
     this.element.className = 'in-app-browser';
     this.element.setAttribute('role', 'dialog');
     this.element.setAttribute('aria-modal', 'true');
+    this.element.setAttribute('aria-label', 'Browser');
     this.element.style.cssText = LAYER_STYLE;
 
     const frame = document.createElement('iframe');
