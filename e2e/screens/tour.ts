@@ -10,6 +10,7 @@ import {
   dropDown,
   entry,
   pickRadio,
+  pictureField,
   tinyPicture,
 } from './fill-form';
 import { acceptTerms, closeLayer, layerPage, orderItem } from './orders';
@@ -143,8 +144,13 @@ export async function visitEveryScreen(page: Page, service: Service, at: AtScree
   await stop('alert: picture source');
   await pressAlertButton(page, 'Cancel');
   await alertDialog(page).waitFor({ state: 'detached' });
-  await choosePicture(page, 'Photograph', 'Gallery', tinyPicture('face.png'));
-  await choosePicture(page, 'Signature', 'Camera', tinyPicture('signature.png'));
+  await choosePicture(page, pictureField(page, 'Photograph'), 'Gallery', tinyPicture('face.png'));
+  await choosePicture(
+    page,
+    pictureField(page, 'Signature'),
+    'Camera',
+    tinyPicture('signature.png'),
+  );
   await checkbox(page, 'I declare that the details I have given are true').click();
   await expect(topScreen(page).getByRole('img', { name: 'Signature' })).toBeVisible();
   await stop('section: pictures chosen');
