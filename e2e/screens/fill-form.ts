@@ -21,8 +21,17 @@ export function radioGroup(page: Page, question: string) {
   return topScreen(page).getByRole('radiogroup', { name: question });
 }
 
+/**
+ * Picks an option, tapping again until it shows as picked: the toolkit's keyboard shims pad and
+ * scroll the content for a moment after an input loses focus, and a tap whose press and release
+ * land on different rows picks nothing, as on a phone. Picking the picked option changes nothing.
+ */
 export async function pickRadio(page: Page, question: string, option: string): Promise<void> {
-  await radioGroup(page, question).getByRole('radio', { name: option, exact: true }).click();
+  const radio = radioGroup(page, question).getByRole('radio', { name: option, exact: true });
+  await expect(async () => {
+    await radio.click();
+    await expect(radio).toBeChecked({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 export function dropDown(page: Page, caption: string) {
