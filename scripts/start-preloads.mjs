@@ -1,0 +1,119 @@
+// A cold start on the web fetches its chunks one after another: the adapters and the shell's
+// history once the main chunk has run, the first screen once the token is read, and what that
+// screen imports once its chunk is parsed. The build writes the list of them into index.html,
+// which asks for them all while the main chunk still loads.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** What a web start fetches whichever screen it shows, by source file. */
+export const startSources = [
+  'src/app/web-history.ts',
+  'src/platform/web/local-key-value-store.ts',
+  'src/platform/web/web-system-ui.ts',
+];
+
+/** The first screen with a stored token, and without one. */
+export const firstScreenSources = {
+  signedIn: 'src/pages/home/home.ts',
+  signedOut: 'src/pages/login/login.ts',
+};
+
+/** Where the web adapter keeps the token (`LocalKeyValueStore`'s prefix and `SessionStore`'s key). */
+export const webTokenKey = 'session.id';
+
+/**
+ * @typedef {{ entryPoint?: string, imports?: { path: string, kind: string }[] }} MetafileOutput
+ * @typedef {{ outputs: Record<string, MetafileOutput> }} Metafile
+ */
+
+/** @param {Metafile} metafile @param {string} source */
+function outputOf(metafile, source) {
+  const found = Object.entries(metafile.outputs).find(([, output]) => output.entryPoint === source);
+  if (!found) throw new Error(`the build has no chunk for ${source}`);
+  return found[0];
+}
+
+/**
+ * A chunk and every chunk it imports statically, but for those in `skip`.
+ * @param {Metafile} metafile @param {string} chunk @param {Set<string>} skip
+ * @returns {string[]}
+ */
+function closureOf(metafile, chunk, skip = new Set()) {
+  const found = [];
+  const seen = new Set(skip);
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    found.push(file);
+    for (const { path, kind } of metafile.outputs[file]?.imports ?? []) {
+      if (kind === 'import-statement') visit(path);
+    }
+  };
+  visit(chunk);
+  return found;
+}
+
+/**
+ * The chunks, as addresses relative to index.html, that a start fetches after the main chunk's
+ * own: those of `startSources`, and those of each first screen.
+ * @param {Metafile} metafile
+ */
+export function startChunks(metafile) {
+  const initial = new Set(closureOf(metafile, outputOf(metafile, 'src/main.ts')));
+  const chunksOf = (sources) => [
+    ...new Set(
+      sources.flatMap((source) => closureOf(metafile, outputOf(metafile, source), initial)),
+    ),
+  ];
+  return {
+    start: chunksOf(startSources),
+    signedIn: chunksOf([firstScreenSources.signedIn]),
+    signedOut: chunksOf([firstScreenSources.signedOut]),
+  };
+}
+
+/**
+ * The inline script that asks for them. On a phone the chunks are files of the app and the token
+ * is in the phone's secure store, so it asks for nothing there.
+ * @param {ReturnType<typeof startChunks>} chunks
+ */
+export function preloadScript(chunks) {
+  return `
+      (() => {
+        if (window.Capacitor?.isNativePlatform?.()) return;
+        const chunks = ${JSON.stringify(chunks)};
+        let signedIn = false;
+        try {
+          signedIn = Boolean(localStorage.getItem(${JSON.stringify(webTokenKey)}));
+        } catch {
+          // Without storage there is no token: the login screen comes first.
+        }
+        for (const href of [...chunks.start, ...(signedIn ? chunks.signedIn : chunks.signedOut)]) {
+          const link = document.createElement('link');
+          Object.assign(link, { rel: 'modulepreload', href });
+          document.head.append(link);
+        }
+      })();
+    `;
+}
+
+/** The page with the script at the end of its head, where it runs before the main chunk. */
+export function withPreloadScript(html, script) {
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `  <script>${script}</script>\n  </head>`);
+}
+
+/**
+ * Adds the script to a finished build: `root` holds the build's `browser-stats.json`, which is
+ * removed (it is no part of the app), and `browserDir` its index.html.
+ */
+export function addStartPreloads(root, browserDir) {
+  const statsFile = join(root, 'browser-stats.json');
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const index = join(browserDir, 'index.html');
+  writeFileSync(
+    index,
+    withPreloadScript(readFileSync(index, 'utf8'), preloadScript(startChunks(metafile))),
+  );
+  rmSync(statsFile);
+}
