@@ -81,8 +81,8 @@ describe('ApiClient', () => {
     await settle();
     const request = world.http.expectOne(apiUrl('signup'));
     expect(request.request.method).toBe('POST');
-    expect(request.request.serializeBody()).toBe('phone_no=98765%2043210&email=a%2Bb%40x.in');
-    expect(request.request.detectContentTypeHeader()).toContain(
+    expect(request.request.body.toString()).toBe('phone_no=98765%2043210&email=a%2Bb%40x.in');
+    expect(request.request.headers.get('Content-Type')).toContain(
       'application/x-www-form-urlencoded',
     );
     request.flush({});
@@ -142,14 +142,14 @@ describe('ApiClient', () => {
     await settle();
     expect(replies).toEqual([]);
     expect(failures).toEqual([
-      { status: 503, error: 'Service Unavailable', headers: { 'Retry-After': '5' } },
+      { status: 503, error: 'Service Unavailable', headers: { 'retry-after': '5' } },
     ]);
   });
 
   it('reports a transport failure without a status', async () => {
     api.get(apiPath`aboutUs`, 'json', handlers);
     await settle();
-    world.http.expectOne(apiUrl('aboutUs')).error(new ProgressEvent('error'));
+    world.http.expectOne(apiUrl('aboutUs')).error();
     await settle();
     expect(failures).toEqual([{ error: 'the service could not be reached', headers: {} }]);
   });

@@ -1,11 +1,4 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpParameterCodec,
-  HttpParams,
-} from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FormBody } from './form-body';
 import { GlobalVariable } from './global-variables';
 import { SessionStore } from './session-store';
@@ -73,27 +66,27 @@ export function needList(reply: ApiReply, key: string): unknown[] {
   return value;
 }
 
-// Angular's default codec leaves "+" unencoded, which a form body decodes as
-// a space: an e-mail address or Base64 picture data would arrive altered.
-const exactCodec: HttpParameterCodec = {
-  encodeKey: encodeURIComponent,
-  encodeValue: encodeURIComponent,
-  decodeKey: decodeURIComponent,
-  decodeValue: decodeURIComponent,
-};
+/**
+ * How the client reaches the service: the browser's `fetch`. The framework's HTTP client would
+ * do as well, but its code would join every cold start (the framework's browser platform imports
+ * it), and the start makes no call.
+ */
+export const SERVICE_FETCH = new InjectionToken<typeof fetch>('SERVICE_FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => fetch(input, init),
+});
 
 /**
  * The one way the app calls the service. Each call completes exactly once,
  * later, with its reply handler or its failure handler; nothing is retried,
  * timed out or cancelled. The HTTP status of a successful reply is never
  * looked at: refusal and expiry come inside the reply as its `statusCode`.
- * POST bodies go as form fields (the client's default for a flat map), except
- * under the `json+token` profile, which declares a JSON body; a `FormBody`
- * goes as the form fields it already holds.
+ * POST bodies go as form fields, except under the `json+token` profile, which
+ * declares a JSON body; a `FormBody` goes as the form fields it already holds.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(SERVICE_FETCH);
   private readonly session = inject(SessionStore);
 
   get(path: ApiPath, profile: HeaderProfile, handlers: ReplyHandlers): void {
@@ -116,32 +109,47 @@ export class ApiClient {
     profile: HeaderProfile,
     handlers: ReplyHandlers,
   ): Promise<void> {
-    let headers = await this.headersFor(profile);
-    let body: unknown = null;
+    const headers = await this.headersFor(profile);
+    let body: BodyInit | undefined;
     if (fields instanceof FormBody) {
-      headers = headers.set('Content-Type', FormBody.contentType);
+      headers['Content-Type'] = FormBody.contentType;
       body = fields.bytes.buffer;
+    } else if (fields !== undefined && profile === 'json+token') {
+      body = JSON.stringify(fields);
     } else if (fields !== undefined) {
-      body = encodeBody(fields, profile);
+      headers['Content-Type'] ??= FormBody.contentType;
+      body = formEncoded(fields);
     }
-    this.http
-      .request(method, GlobalVariable.BASE_API_URL + path, { body, headers, responseType: 'text' })
-      .subscribe({
-        next: (text) => void this.complete(text, handlers),
-        error: (error: unknown) => handlers.failure(failureOf(error)),
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetch(GlobalVariable.BASE_API_URL + path, { method, headers, body });
+      text = await response.text();
+    } catch {
+      handlers.failure({ error: 'the service could not be reached', headers: {} });
+      return;
+    }
+    if (!response.ok) {
+      handlers.failure({
+        status: response.status,
+        error: response.statusText,
+        headers: Object.fromEntries(response.headers),
       });
+      return;
+    }
+    await this.complete(text, handlers);
   }
 
-  private async headersFor(profile: HeaderProfile): Promise<HttpHeaders> {
-    let headers = new HttpHeaders();
+  private async headersFor(profile: HeaderProfile): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
     if (profile === 'json+token' || profile === 'json') {
-      headers = headers.set('Content-Type', 'application/json');
+      headers['Content-Type'] = 'application/json';
     }
     if (profile === 'json+token' || profile === 'token') {
       const token = await this.session.read();
       // Only screens reached after sign-in use these profiles; with no token
       // the header is left out and the service answers as for an expired session.
-      if (token !== undefined) headers = headers.set('x-auth-token', token);
+      if (token !== undefined) headers['x-auth-token'] = token;
     }
     return headers;
   }
@@ -162,13 +170,12 @@ export class ApiClient {
   }
 }
 
-function encodeBody(fields: Record<string, FieldValue>, profile: HeaderProfile): unknown {
-  if (profile === 'json+token') return fields;
-  let params = new HttpParams({ encoder: exactCodec });
-  for (const [name, value] of Object.entries(fields)) {
-    if (value !== undefined) params = params.set(name, String(value));
-  }
-  return params;
+/** Form fields, each name and value percent-encoded whole: "+" stays "+", not a space. */
+function formEncoded(fields: Record<string, FieldValue>): string {
+  return Object.entries(fields)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
 }
 
 function decodeReply(text: string): ApiReply {
@@ -182,15 +189,4 @@ function decodeReply(text: string): ApiReply {
     throw new Error('the reply is not a JSON object');
   }
   return decoded as ApiReply;
-}
-
-function failureOf(error: unknown): ApiFailure {
-  if (!(error instanceof HttpErrorResponse)) return { error: String(error), headers: {} };
-  const headers: Record<string, string> = {};
-  for (const name of error.headers.keys()) headers[name] = error.headers.get(name) ?? '';
-  return {
-    status: error.status === 0 ? undefined : error.status,
-    error: error.status === 0 ? 'the service could not be reached' : error.statusText,
-    headers,
-  };
 }

@@ -1,7 +1,6 @@
-import { provideHttpClient, withXhr } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { SERVICE_FETCH } from '../core/api-client';
 import { Navigator } from '../core/navigator';
 import { ScreenParams, type ScreenParamsInit } from '../core/screen-params';
 import { GlobalVariable } from '../core/global-variables';
@@ -22,6 +21,7 @@ import { PicturePicker } from '../platform/picture-picker';
 import { PushService } from '../platform/push-service';
 import { ShareSheet } from '../platform/share-sheet';
 import { FakeDialogs } from './fake-dialogs';
+import { FakeService } from './fake-service';
 import { FakeNavigator } from './fake-navigator';
 import { TestLog } from './test-log';
 
@@ -41,7 +41,7 @@ class LoggingStore extends MemoryKeyValueStore {
 }
 
 export interface ScreenWorld {
-  http: HttpTestingController;
+  http: FakeService;
   dialogs: FakeDialogs;
   navigator: FakeNavigator;
   store: MemoryKeyValueStore;
@@ -60,10 +60,10 @@ export function setUpScreenWorld(
   const log = new TestLog();
   const token = options.token === undefined ? 'token-1' : options.token;
   const store = new LoggingStore(log, token === null ? {} : { id: token });
+  const service = new FakeService();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withXhr()),
-      provideHttpClientTesting(),
+      { provide: SERVICE_FETCH, useValue: service.fetch },
       { provide: TestLog, useValue: log },
       { provide: KeyValueStore, useValue: store },
       { provide: Dialogs, useClass: FakeDialogs },
@@ -79,7 +79,7 @@ export function setUpScreenWorld(
     ],
   });
   return {
-    http: TestBed.inject(HttpTestingController),
+    http: service,
     dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs,
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
     store,

@@ -1,4 +1,5 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { TestCall } from '../../testing/fake-service';
+import { FormBody } from '../../core/form-body';
 import type { ComponentFixture } from '@angular/core/testing';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import type { ScreenParamsInit } from '../../core/screen-params';
@@ -164,16 +165,16 @@ describe('FillFormPage', () => {
     await render();
   }
 
-  async function submission(): Promise<TestRequest> {
+  async function submission(): Promise<TestCall> {
     await settle();
     const request = world.http.expectOne(apiUrl('submit-form'));
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('x-auth-token')).toBe('token-1');
-    expect(request.request.headers.has('Content-Type')).toBe(false);
+    expect(request.request.headers.get('Content-Type')).toBe(FormBody.contentType);
     return request;
   }
 
-  const body = (request: TestRequest) =>
+  const body = (request: TestCall) =>
     Object.fromEntries(new URLSearchParams(request.request.body.toString()));
 
   describe('loading', () => {
@@ -211,10 +212,10 @@ describe('FillFormPage', () => {
       expect(world.store.entries.get('id')).toBe('token-1');
     });
 
-    it.each<[string, (request: TestRequest) => void]>([
+    it.each<[string, (request: TestCall) => void]>([
       ['a body that is not JSON', (r) => r.flush('<html>')],
       ['an HTTP error', (r) => r.flush({ statusCode: 200 }, { status: 502, statusText: 'Bad' })],
-      ['a transport failure', (r) => r.error(new ProgressEvent('error'))],
+      ['a transport failure', (r) => r.error()],
       ['a 200 reply without a field list', (r) => r.flush({ statusCode: 200, sectionType: 'x' })],
     ])(
       'dismisses and writes to the debug log after %s, showing an empty screen',
@@ -233,7 +234,7 @@ describe('FillFormPage', () => {
 
     it('submits data "{}" with an empty section type after a failed load', async () => {
       await open({ id: 5, sectionType: 'images' });
-      world.http.expectOne(apiUrl('fillAForm/5?sectionType=images')).error(new ProgressEvent('x'));
+      world.http.expectOne(apiUrl('fillAForm/5?sectionType=images')).error();
       await render();
       button('Next')?.click();
       const request = await submission();
@@ -446,7 +447,7 @@ describe('FillFormPage', () => {
 
     const picture = () => element.querySelector('img.picture') as HTMLImageElement | null;
 
-    async function upload(pick: string, reply: (request: TestRequest) => void) {
+    async function upload(pick: string, reply: (request: TestCall) => void) {
       world.picker.picks.push(pick);
       button('Select')?.click();
       await settle();

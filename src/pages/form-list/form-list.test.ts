@@ -249,7 +249,7 @@ describe.each(listCases)(
       ],
       [
         'a transport failure',
-        (world) => world.http.expectOne(apiUrl(path)).error(new ProgressEvent('error')),
+        (world) => world.http.expectOne(apiUrl(path)).error(),
         /failed: no status: the service could not be reached/,
       ],
       [

@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { TestCall } from '../../testing/fake-service';
 import type { ComponentFixture } from '@angular/core/testing';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import type { ScreenParamsInit } from '../../core/screen-params';
@@ -211,7 +211,7 @@ describe('FormPage', () => {
     expect(element.querySelector('h2')?.textContent).toBe('');
   });
 
-  it.each<[string, (request: TestRequest) => void]>([
+  it.each<[string, (request: TestCall) => void]>([
     ['a reply without formData', (request) => request.flush({ statusCode: 200 })],
     ['formData null', (request) => request.flush({ statusCode: 200, formData: null })],
     ['formData that is not a list', (request) => request.flush({ formData: record })],
@@ -221,7 +221,7 @@ describe('FormPage', () => {
       'an HTTP error',
       (request) => request.flush({ formData: [record] }, { status: 500, statusText: 'x' }),
     ],
-    ['a transport failure', (request) => request.error(new ProgressEvent('error'))],
+    ['a transport failure', (request) => request.error()],
   ])('ends the session after %s: dismiss, clear, then alert', async (_case, fail) => {
     const element = await open();
     fail(world.http.expectOne(apiUrl('getForm/31')));

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FormBody } from '../../core/form-body';
 import {
   apiUrl,
   createScreen,
@@ -38,14 +39,15 @@ describe('LoginPage', () => {
   });
 
   it.each(['9876543210', '98765432109876', 'abcdefghij'])(
-    'sends %j exactly as typed, without headers, and pushes the code screen',
+    'sends %j exactly as typed, as form fields without a token, and pushes the code screen',
     async (number) => {
       page.mobileNumber.set(number);
       page.login();
       await settle();
       const request = world.http.expectOne(apiUrl('login'));
       expect(request.request.method).toBe('POST');
-      expect(request.request.headers.keys()).toEqual([]);
+      expect(request.request.headers.keys()).toEqual(['Content-Type']);
+      expect(request.request.headers.get('Content-Type')).toBe(FormBody.contentType);
       expect(request.request.body.toString()).toBe(`phone_no=${encodeURIComponent(number)}`);
       request.flush({ statusCode: 200 });
       await settle();

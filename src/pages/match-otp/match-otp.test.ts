@@ -1,4 +1,5 @@
 import { FakeDeviceInfo } from '../../platform/fakes/fake-device-info';
+import { FormBody } from '../../core/form-body';
 import {
   apiUrl,
   createScreen,
@@ -45,7 +46,8 @@ describe('MatchOtpPage', () => {
   it('sends the code with the device fields in order, an empty push id before it arrives', async () => {
     await submit('12a4');
     const request = world.http.expectOne(apiUrl('match-otp'));
-    expect(request.request.headers.keys()).toEqual([]);
+    expect(request.request.headers.keys()).toEqual(['Content-Type']);
+    expect(request.request.headers.get('Content-Type')).toBe(FormBody.contentType);
     const device = FakeDeviceInfo.details;
     expect(request.request.body.keys()).toEqual([
       'phone_no',

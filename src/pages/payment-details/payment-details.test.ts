@@ -192,7 +192,7 @@ describe('PaymentDetailsPage', () => {
     ],
     [
       'a transport failure',
-      () => world.http.expectOne(apiUrl('getPaymentDetails/7')).error(new ProgressEvent('x')),
+      () => world.http.expectOne(apiUrl('getPaymentDetails/7')).error(),
       [/^getPaymentDetails failed: no status: the service could not be reached/],
     ],
     [

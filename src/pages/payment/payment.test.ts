@@ -161,7 +161,7 @@ describe('PaymentPage', () => {
     ],
     [
       'a transport failure',
-      (world) => world.http.expectOne(apiUrl('getPaymentInfo/31')).error(new ProgressEvent('x')),
+      (world) => world.http.expectOne(apiUrl('getPaymentInfo/31')).error(),
       /getPaymentInfo failed: no status/,
     ],
     [

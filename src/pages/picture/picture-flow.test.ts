@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { TestCall } from '../../testing/fake-service';
 import { TestBed } from '@angular/core/testing';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import type { FakePick } from '../../platform/fakes/fake-picture-picker';
@@ -122,9 +122,9 @@ describe('PictureFlow', () => {
     expect(stored).toEqual(['1234']);
   });
 
-  it.each<[string, (request: TestRequest) => void]>([
+  it.each<[string, (request: TestCall) => void]>([
     ['an HTTP error', (r) => r.flush({ fileName: 'x.jpg' }, { status: 413, statusText: 'Large' })],
-    ['a transport failure', (r) => r.error(new ProgressEvent('error'))],
+    ['a transport failure', (r) => r.error()],
     ['a reply that is not JSON', (r) => r.flush('<html>')],
     ['a reply without a file name', (r) => r.flush({ statusCode: 400, message: 'Not a picture' })],
     ['an empty file name', (r) => r.flush({ fileName: '' })],

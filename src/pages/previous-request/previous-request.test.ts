@@ -185,7 +185,7 @@ describe('PreviousRequestPage', () => {
           .expectOne(apiUrl(PATH))
           .flush({ statusCode: 401 }, { status: 500, statusText: 'x' }),
     ],
-    ['a transport failure', () => world.http.expectOne(apiUrl(PATH)).error(new ProgressEvent('x'))],
+    ['a transport failure', () => world.http.expectOne(apiUrl(PATH)).error()],
     ['a body that is not JSON', () => world.http.expectOne(apiUrl(PATH)).flush('<html>')],
   ])('ends the session after %s: logged, dismiss, clear, then the alert', async (_case, fail) => {
     fail();

@@ -1,4 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { FormBody } from '../../core/form-body';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import { BuildSettings } from '../../core/settings';
 import {
@@ -63,7 +64,7 @@ describe('ProfilePage', () => {
     expect(save.request.method).toBe('POST');
     expect(save.request.body.toString()).toBe(`userImage=${encodeURIComponent(userImage)}`);
     expect(save.request.headers.get('x-auth-token')).toBe('token-1');
-    expect(save.request.headers.has('Content-Type')).toBe(false);
+    expect(save.request.headers.get('Content-Type')).toBe(FormBody.contentType);
     return save;
   }
 

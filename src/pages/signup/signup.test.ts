@@ -1,3 +1,4 @@
+import { FormBody } from '../../core/form-body';
 import {
   apiUrl,
   createScreen,
@@ -42,12 +43,13 @@ describe('SignupPage', () => {
     ]);
   });
 
-  it('sends the three fields as typed, without headers, and pushes the code screen', async () => {
+  it('sends the three fields as typed, as form fields without a token, and pushes the code screen', async () => {
     fill('98765432100', ' a+b@x.in ', 'Asha  Rao');
     page.signup();
     await settle();
     const request = world.http.expectOne(apiUrl('signup'));
-    expect(request.request.headers.keys()).toEqual([]);
+    expect(request.request.headers.keys()).toEqual(['Content-Type']);
+    expect(request.request.headers.get('Content-Type')).toBe(FormBody.contentType);
     expect(request.request.body.toString()).toBe(
       'phone_no=98765432100&email=%20a%2Bb%40x.in%20&name=Asha%20%20Rao',
     );
