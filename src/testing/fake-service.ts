@@ -87,14 +87,14 @@ export class FakeService {
   private pending: TestCall[] = [];
 
   readonly fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const headers = (init.headers ?? {}) as Record<string, string>;
+    const headers = new SentHeaders((init.headers ?? {}) as Record<string, string>);
     return new Promise<Response>((resolve, reject) => {
       const call = new TestCall(
         {
           method: init.method ?? 'GET',
           url: String(input),
-          headers: new SentHeaders(headers),
-          body: bodySeen(init.body, new SentHeaders(headers).get('Content-Type')),
+          headers,
+          body: bodySeen(init.body, headers.get('Content-Type')),
         },
         (response) => (response instanceof Error ? reject(response) : resolve(response)),
       );
