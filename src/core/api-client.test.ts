@@ -88,12 +88,22 @@ describe('ApiClient', () => {
     request.flush({});
   });
 
+  it('sends a lone surrogate in a typed field as U+FFFD, and the call still completes', async () => {
+    api.post(apiPath`signup`, { name: 'Asha \ud800' }, 'none', handlers);
+    await settle();
+    const request = world.http.expectOne(apiUrl('signup'));
+    expect(request.request.body.toString()).toBe('name=Asha%20%EF%BF%BD');
+    request.flush({ statusCode: 200 });
+    await settle();
+    expect(replies).toEqual([{ statusCode: 200 }]);
+  });
+
   it('sends a prebuilt form body as its bytes, declared as form fields, with the token', async () => {
     const body = FormBody.of({ base64Image: ['data:image/jpeg;base64,', 'a+b/'], formId: '7' });
     api.post(apiPath`saveImageAndReturnFile`, body, 'token', handlers);
     await settle();
     const request = world.http.expectOne(apiUrl('saveImageAndReturnFile'));
-    expect(request.request.body).toBe(body.bytes.buffer);
+    expect(request.request.body.sent).toBe(body.bytes.buffer);
     expect(request.request.headers.get('Content-Type')).toBe(FormBody.contentType);
     expect(request.request.headers.get('x-auth-token')).toBe('stored-token');
     request.flush({});

@@ -118,7 +118,7 @@ export class ApiClient {
       body = JSON.stringify(fields);
     } else if (fields !== undefined) {
       headers['Content-Type'] ??= FormBody.contentType;
-      body = formEncoded(fields);
+      body = FormBody.of(textFields(fields)).bytes.buffer;
     }
     let response: Response;
     let text: string;
@@ -170,12 +170,13 @@ export class ApiClient {
   }
 }
 
-/** Form fields, each name and value percent-encoded whole: "+" stays "+", not a space. */
-function formEncoded(fields: Record<string, FieldValue>): string {
-  return Object.entries(fields)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&');
+/** The fields that have a value, as text; `FormBody` percent-encodes them ("+" stays "+"). */
+function textFields(fields: Record<string, FieldValue>): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined) texts[name] = String(value);
+  }
+  return texts;
 }
 
 function decodeReply(text: string): ApiReply {

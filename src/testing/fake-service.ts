@@ -16,11 +16,15 @@ export class SentHeaders {
   }
 }
 
-/** A form-encoded body given as text: its text, and its fields as the service decodes them. */
+/** A form-encoded body: its text, and its fields as the service decodes them. */
 export class SentForm {
   private readonly fields: URLSearchParams;
 
-  constructor(private readonly text: string) {
+  constructor(
+    private readonly text: string,
+    /** The body as the client handed it over. */
+    readonly sent: unknown = text,
+  ) {
     this.fields = new URLSearchParams(text);
   }
 
@@ -38,8 +42,8 @@ export class SentForm {
 }
 
 /**
- * What a test sees of a request: a JSON body decoded, a form body given as text as a `SentForm`,
- * any other body (a prebuilt form's bytes) as sent.
+ * What a test sees of a request: a JSON body decoded, a form body as a `SentForm`, any other
+ * body as sent.
  */
 export interface SentRequest {
   method: string;
@@ -135,7 +139,12 @@ export class FakeService {
 }
 
 function bodySeen(body: BodyInit | null | undefined, contentType: string | null): unknown {
-  if (typeof body !== 'string') return body ?? null;
-  if (contentType?.startsWith('application/json')) return JSON.parse(body) as unknown;
-  return new SentForm(body);
+  if (contentType?.startsWith('application/x-www-form-urlencoded')) {
+    const text = typeof body === 'string' ? body : new TextDecoder().decode(body as ArrayBuffer);
+    return new SentForm(text, body);
+  }
+  if (typeof body === 'string' && contentType?.startsWith('application/json')) {
+    return JSON.parse(body) as unknown;
+  }
+  return body ?? null;
 }

@@ -1,7 +1,6 @@
 import type { TestCall } from './fake-service';
 
-/** The fields of a request sent as a prebuilt form body, decoded as the service reads them. */
+/** The fields of a form body, decoded as the service reads them. */
 export function formFields(request: TestCall): Record<string, string> {
-  const text = new TextDecoder().decode(request.request.body as ArrayBuffer);
-  return Object.fromEntries(new URLSearchParams(text));
+  return Object.fromEntries(new URLSearchParams(request.request.body.toString()));
 }
