@@ -1,6 +1,8 @@
 // Web build into www/, with the build settings taken from the environment.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { groupStartChunks } from './group-chunks.mjs';
 import { buildSettings, defineArgs } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 
@@ -23,9 +25,16 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 // angular.json writes the app into www/ itself; an --output-path puts it into its browser/.
 const outputPath = extra.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
+const root = outputPath ?? 'www';
+const browserDir = outputPath ? join(outputPath, 'browser') : 'www';
+// The chunk graph is no part of the app.
+const statsFile = join(root, 'browser-stats.json');
 try {
-  addStartPreloads(outputPath ?? 'www', outputPath ? join(outputPath, 'browser') : 'www');
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  addStartPreloads(browserDir, await groupStartChunks(browserDir, metafile));
 } catch (error) {
-  console.error(`Could not list the start's chunks in index.html: ${error.message}`);
-  process.exit(1);
+  console.error(`Could not arrange the start's chunks: ${error.message}`);
+  process.exitCode = 1;
+} finally {
+  rmSync(statsFile, { force: true });
 }

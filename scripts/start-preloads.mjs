@@ -1,8 +1,8 @@
 // A cold start on the web fetches its chunks one after another: the adapters and the shell's
-// history once the main chunk has run, the first screen once the token is read, and what that
-// screen imports once its chunk is parsed. The build writes the list of them into index.html,
+// history once the main chunk has run, the first screen once the token is read, what that screen
+// imports once its chunk is parsed, and the side menu once the home screen offers it. The build writes the list of them into index.html,
 // which asks for them all while the main chunk still loads.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What a web start fetches whichever screen it shows, by source file. */
@@ -12,23 +12,30 @@ export const startSources = [
   'src/platform/web/web-system-ui.ts',
 ];
 
-/** The first screen with a stored token, and without one. */
+/** What a start shows with a stored token (the home screen and its side menu), and without one. */
 export const firstScreenSources = {
-  signedIn: 'src/pages/home/home.ts',
-  signedOut: 'src/pages/login/login.ts',
+  signedIn: ['src/pages/home/home.ts', 'src/app/side-menu.ts'],
+  signedOut: ['src/pages/login/login.ts'],
 };
 
 /** Where the web adapter keeps the token (`LocalKeyValueStore`'s prefix and `SessionStore`'s key). */
 export const webTokenKey = 'session.id';
 
 /**
- * @typedef {{ entryPoint?: string, imports?: { path: string, kind: string }[] }} MetafileOutput
+ * A chunk of the build holds one entry point at most; one of `groupStartChunks` may hold several.
+ * @typedef {{
+ *   entryPoint?: string,
+ *   entryPoints?: string[],
+ *   imports?: { path: string, kind: string }[],
+ * }} MetafileOutput
  * @typedef {{ outputs: Record<string, MetafileOutput> }} Metafile
  */
 
-/** @param {Metafile} metafile @param {string} source */
-function outputOf(metafile, source) {
-  const found = Object.entries(metafile.outputs).find(([, output]) => output.entryPoint === source);
+/** The chunk that holds a source's entry point. @param {Metafile} metafile @param {string} source */
+export function outputOf(metafile, source) {
+  const found = Object.entries(metafile.outputs).find(
+    ([, output]) => output.entryPoint === source || output.entryPoints?.includes(source),
+  );
   if (!found) throw new Error(`the build has no chunk for ${source}`);
   return found[0];
 }
@@ -67,8 +74,8 @@ export function startChunks(metafile) {
   ];
   return {
     start: chunksOf(startSources),
-    signedIn: chunksOf([firstScreenSources.signedIn]),
-    signedOut: chunksOf([firstScreenSources.signedOut]),
+    signedIn: chunksOf(firstScreenSources.signedIn),
+    signedOut: chunksOf(firstScreenSources.signedOut),
   };
 }
 
@@ -103,17 +110,11 @@ export function withPreloadScript(html, script) {
   return html.replace('</head>', `  <script>${script}</script>\n  </head>`);
 }
 
-/**
- * Adds the script to a finished build: `root` holds the build's `browser-stats.json`, which is
- * removed (it is no part of the app), and `browserDir` its index.html.
- */
-export function addStartPreloads(root, browserDir) {
-  const statsFile = join(root, 'browser-stats.json');
-  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const index = join(browserDir, 'index.html');
+/** Adds the script to the index.html in `dir`, from the graph of the chunks there. */
+export function addStartPreloads(dir, metafile) {
+  const index = join(dir, 'index.html');
   writeFileSync(
     index,
     withPreloadScript(readFileSync(index, 'utf8'), preloadScript(startChunks(metafile))),
   );
-  rmSync(statsFile);
 }

@@ -14,15 +14,15 @@ const statically = (...paths: string[]) =>
 
 /**
  * A build in small: the main chunk with a shared initial chunk, a login screen whose input
- * component imports a deeper chunk and the main chunk, a home screen sharing that deeper chunk,
- * and a chunk only a dynamic import reaches.
+ * component imports a deeper chunk and the main chunk, a home screen sharing that deeper chunk, a
+ * side menu, and a chunk only a dynamic import reaches.
  */
 const metafile = {
   outputs: {
     'main.js': { entryPoint: 'src/main.ts', imports: statically('chunk-initial.js') },
     'chunk-initial.js': { imports: [] },
     'chunk-login.js': {
-      entryPoint: firstScreenSources.signedOut,
+      entryPoint: firstScreenSources.signedOut[0],
       imports: [
         ...statically('chunk-input.js', 'main.js'),
         { path: 'chunk-later.js', kind: 'dynamic-import' },
@@ -32,9 +32,10 @@ const metafile = {
     'chunk-deep.js': { imports: statically('chunk-input.js') },
     'chunk-later.js': { imports: [] },
     'chunk-home.js': {
-      entryPoint: firstScreenSources.signedIn,
+      entryPoint: firstScreenSources.signedIn[0],
       imports: statically('chunk-deep.js'),
     },
+    'chunk-menu.js': { entryPoint: firstScreenSources.signedIn[1], imports: [] },
     ...Object.fromEntries(
       startSources.map((source, index) => [`chunk-start-${index}.js`, { entryPoint: source }]),
     ),
@@ -42,10 +43,10 @@ const metafile = {
 };
 
 describe("the start's chunks", () => {
-  it('lists each first screen with what it imports statically, but not the initial load', () => {
+  it('lists what each start shows with what it imports statically, but not the initial load', () => {
     expect(startChunks(metafile)).toEqual({
       start: ['chunk-start-0.js', 'chunk-start-1.js', 'chunk-start-2.js'],
-      signedIn: ['chunk-home.js', 'chunk-deep.js', 'chunk-input.js'],
+      signedIn: ['chunk-home.js', 'chunk-deep.js', 'chunk-input.js', 'chunk-menu.js'],
       signedOut: ['chunk-login.js', 'chunk-input.js', 'chunk-deep.js'],
     });
   });
