@@ -2,9 +2,9 @@
 // the web would ask for a score of small files: each adapter, each piece of the toolkit that the
 // first screen shares with some other screens, the screen itself. Every file costs the page's one
 // thread some work, and small files pack worse. This step bundles the build's chunks once more so
-// that what a start needs comes in four: the browser's adapters, what both starts need, and what
-// only a start without a session (the login screen) or only one with a session (the home screen
-// and its side menu) needs. Every other chunk stays as the build made it.
+// that what a start needs comes in three chunks: the browser's adapters, what both starts need,
+// and what only a start without a session (the login screen) or only one with a session (the home
+// screen and its side menu) needs. Every other chunk stays as the build made it.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
