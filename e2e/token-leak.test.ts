@@ -213,6 +213,8 @@ test('the session token and the one-time code are nowhere but in the payment add
 
   await chooseMenuEntry(page, 'Category');
   await openItem(page, 'Banking');
+  await expect(screenTitle(page)).toHaveText('Category Wise Listing');
+  await loaded(page);
   await look(page, haystacks);
   await chooseMenuEntry(page, 'About-us');
   await expect(topScreen(page).locator('.about-title')).toHaveText(about.title);
