@@ -85,6 +85,8 @@ export async function groupStartChunks(dir, metafile) {
     .finally(() => bundle.close());
 
   const chunks = output.filter((file) => file.type === 'chunk');
+  const newMain = chunks.find((chunk) => chunk.isEntry);
+  if (!newMain) throw new Error('the bundler gave no main chunk');
   // Rolldown's own helpers have ids that are no files.
   for (const id of new Set(chunks.flatMap((chunk) => chunk.moduleIds))) {
     if (id.startsWith('\0')) continue;
@@ -98,8 +100,7 @@ export async function groupStartChunks(dir, metafile) {
     }
   }
 
-  const newMain = chunks.find((chunk) => chunk.isEntry);
-  if (newMain) writeFileSync(index, html.replaceAll(main, newMain.fileName));
+  writeFileSync(index, html.replaceAll(main, newMain.fileName));
 
   return {
     outputs: Object.fromEntries(

@@ -1,7 +1,8 @@
 // A cold start on the web fetches its chunks one after another: the adapters and the shell's
 // history once the main chunk has run, the first screen once the token is read, what that screen
-// imports once its chunk is parsed, and the side menu once the home screen offers it. The build writes the list of them into index.html,
-// which asks for them all while the main chunk still loads.
+// imports once its chunk is parsed, and the side menu once the home screen offers it. The build
+// writes the list of them into index.html, which asks for them all while the main chunk still
+// loads.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
