@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Dialogs } from './dialogs';
 
 describe('Dialogs', () => {
@@ -44,6 +45,12 @@ describe('Dialogs', () => {
             create: async (o: Record<string, unknown>) => (created.push(o), overlay('busy')),
           },
         },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (o: Record<string, unknown>) => (created.push(o), overlay('alert')),
+          },
+        },
       ],
     });
   });
@@ -65,6 +72,20 @@ describe('Dialogs', () => {
     ]);
     (created[0]['buttons'] as { handler: () => void }[])[0].handler();
     expect(pressed).toBe(1);
+  });
+
+  it('shows a toast at the bottom for three seconds, leaving the back key to the screen', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    await dialogs.toast('No connection. Check your connection and try again.');
+    expect(created).toEqual([
+      {
+        message: 'No connection. Check your connection and try again.',
+        duration: 3000,
+        position: 'bottom',
+      },
+    ]);
+    expect(events).toEqual(['alert shown']);
+    expect(dialogs.takeBack()).toBe(false);
   });
 
   it('dismisses the busy overlay only once it has shown', async () => {

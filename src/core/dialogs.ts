@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController, LoadingController } from './dialog-toolkit';
+import type { AlertController, LoadingController, ToastController } from './dialog-toolkit';
 
 export interface AlertDialogButton {
   text: string;
@@ -93,7 +93,11 @@ interface Overlay {
 export class Dialogs {
   private readonly injector = inject(Injector);
   private readonly shown = new ShownDialogs();
-  private controllers?: Promise<{ alerts: AlertController; loadings: LoadingController }>;
+  private controllers?: Promise<{
+    alerts: AlertController;
+    loadings: LoadingController;
+    toasts: ToastController;
+  }>;
 
   /**
    * Fetches the dialog code ahead of its first use: the shell asks at the
@@ -160,6 +164,21 @@ export class Dialogs {
     };
   }
 
+  /**
+   * A short note at the bottom of the screen for about three seconds. It takes no
+   * taps and no back key: the screen beneath stays usable. Resolves once it shows,
+   * or at once when the toolkit's code cannot be had: a note has nobody else to tell.
+   */
+  async toast(message: string): Promise<void> {
+    try {
+      const { toasts } = await this.toolkit();
+      const toast = await toasts.create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    } catch {
+      // Nothing to fall back on; the screen's own state already tells the rest.
+    }
+  }
+
   /** The back key: see `ShownDialogs.takeBack`. */
   takeBack(): boolean {
     return this.shown.takeBack();
@@ -207,6 +226,7 @@ export class Dialogs {
       (toolkit) => ({
         alerts: this.injector.get(toolkit.AlertController),
         loadings: this.injector.get(toolkit.LoadingController),
+        toasts: this.injector.get(toolkit.ToastController),
       }),
       (error: unknown) => {
         this.controllers = undefined;

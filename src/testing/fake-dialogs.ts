@@ -13,6 +13,7 @@ export class FakeDialogs {
   private readonly shown = new ShownDialogs();
   private readonly closers = new Map<AlertDialogOptions, () => void>();
   readonly alerts: AlertDialogOptions[] = [];
+  readonly toasts: string[] = [];
   busyShown = 0;
   busyDismissed = 0;
 
@@ -58,6 +59,11 @@ export class FakeDialogs {
         gone();
       },
     };
+  }
+
+  async toast(message: string): Promise<void> {
+    this.toasts.push(message);
+    this.log.steps.push(`toast:${message}`);
   }
 
   takeBack(): boolean {
