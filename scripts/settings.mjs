@@ -5,6 +5,7 @@ const defaults = {
   ONESIGNAL_APP_ID: '5d1c3a0e-7b42-4c8f-9e16-2a7f0b9c4d31',
   ONESIGNAL_SENDER_ID: '104729385610',
   SHARE_LINK: 'https://play.google.com/store/apps/details?id=com.karvela.apply',
+  REQUEST_TIMEOUT_SECONDS: '30',
 };
 
 const checks = {
@@ -18,6 +19,7 @@ const checks = {
   ],
   ONESIGNAL_SENDER_ID: [/^\d{12}$/, '12 digits'],
   SHARE_LINK: [/^https?:\/\/\S+$/, 'an http(s) address'],
+  REQUEST_TIMEOUT_SECONDS: [/^[1-9]\d{0,3}$/, 'a whole number of seconds from 1 to 9999'],
 };
 
 /** The stand-in's port, as it reads it; throws on one that cannot be a service address's. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { TestCall } from '../testing/fake-service';
 import { apiUrl, setUpScreenWorld, settle, type ScreenWorld } from '../testing/screen-testbed';
 import {
   ApiClient,
@@ -11,6 +12,7 @@ import {
 } from './api-client';
 import { FormBody } from './form-body';
 import { SessionStore } from './session-store';
+import { BuildSettings } from './settings';
 
 describe('ApiClient', () => {
   let world: ScreenWorld;
@@ -126,53 +128,81 @@ describe('ApiClient', () => {
     expect(failures).toEqual([]);
   });
 
-  it.each([
-    ['a body that is not JSON', '<html>oops</html>', 'the reply is not JSON'],
-    ['JSON null', 'null', 'the reply is not a JSON object'],
-    ['a JSON list', '[1,2]', 'the reply is not a JSON object'],
-    ['a JSON text', '"ok"', 'the reply is not a JSON object'],
-  ])('ends in the failure handler for %s', async (_case, body, error) => {
-    api.get(apiPath`aboutUs`, 'json', handlers);
-    await settle();
-    world.http.expectOne(apiUrl('aboutUs')).flush(body);
-    await settle();
-    expect(replies).toEqual([]);
-    expect(failures).toEqual([{ error, headers: {} }]);
-  });
-
-  it('ends in the failure handler on an HTTP error, even with a 401 envelope in the body', async () => {
-    api.get(apiPath`getAllCategories`, 'json+token', handlers);
-    await settle();
-    world.http
-      .expectOne(apiUrl('getAllCategories'))
-      .flush(
-        { statusCode: 401 },
-        { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '5' } },
-      );
-    await settle();
-    expect(replies).toEqual([]);
-    expect(failures).toEqual([
-      { status: 503, error: 'Service Unavailable', headers: { 'retry-after': '5' } },
-    ]);
-  });
-
-  it('reports a transport failure without a status', async () => {
-    api.get(apiPath`aboutUs`, 'json', handlers);
-    await settle();
-    world.http.expectOne(apiUrl('aboutUs')).error();
-    await settle();
-    expect(failures).toEqual([{ error: 'the service could not be reached', headers: {} }]);
-  });
-
-  it('ends in the failure handler when the handler meets an object the reply lacks', async () => {
-    api.post(apiPath`match-otp`, {}, 'none', {
+  it.each<[string, (request: TestCall) => void, ApiFailure]>([
+    [
+      'a transport failure',
+      (request) => request.error(),
+      { kind: 'transport', error: 'the service could not be reached', headers: {} },
+    ],
+    [
+      'an HTTP error, even with a 401 envelope in the body',
+      (request) =>
+        request.flush(
+          { statusCode: 401 },
+          { status: 503, statusText: 'Service Unavailable', headers: { 'Retry-After': '5' } },
+        ),
+      {
+        kind: 'status',
+        status: 503,
+        error: 'Service Unavailable',
+        headers: { 'retry-after': '5' },
+      },
+    ],
+    [
+      'HTTP 401',
+      (request) => request.flush('', { status: 401, statusText: 'Unauthorized' }),
+      { kind: 'unauthorized', status: 401, error: 'Unauthorized', headers: {} },
+    ],
+    [
+      'a body that is not JSON',
+      (request) => request.flush('<html>oops</html>'),
+      { kind: 'notJson', error: 'the reply is not JSON', headers: {} },
+    ],
+    [
+      'JSON null',
+      (request) => request.flush('null'),
+      { kind: 'notJson', error: 'the reply is not a JSON object', headers: {} },
+    ],
+    [
+      'a JSON list',
+      (request) => request.flush('[1,2]'),
+      { kind: 'notJson', error: 'the reply is not a JSON object', headers: {} },
+    ],
+    [
+      'a JSON text',
+      (request) => request.flush('"ok"'),
+      { kind: 'notJson', error: 'the reply is not a JSON object', headers: {} },
+    ],
+    [
+      'a reply without an object its handler needs',
+      (request) => request.flush({ statusCode: 200 }),
+      { kind: 'missingObject', error: 'the reply has no users', headers: {} },
+    ],
+  ])('tells the failure handler what failed after %s', async (_case, answer, failure) => {
+    api.get(apiPath`match-otp`, 'none', {
       reply: (reply) => void replies.push(needObject(reply, 'users')),
       failure: handlers.failure,
     });
     await settle();
-    world.http.expectOne(apiUrl('match-otp')).flush({ statusCode: 200 });
+    answer(world.http.expectOne(apiUrl('match-otp')));
     await settle();
-    expect(failures).toEqual([{ error: 'the reply has no users', headers: {} }]);
+    expect(replies).toEqual([]);
+    expect(failures).toEqual([failure]);
+  });
+
+  it('resolves once the handler has run to its end', async () => {
+    const seen: string[] = [];
+    const called = api.get(apiPath`aboutUs`, 'json', {
+      failure: async () => {
+        await settle();
+        seen.push('handled');
+      },
+    });
+    void called.then(() => seen.push('resolved'));
+    await settle();
+    world.http.expectOne(apiUrl('aboutUs')).error();
+    await called;
+    expect(seen).toEqual(['handled', 'resolved']);
   });
 
   it('counts any completed reply as success for calls whose reply is not read', async () => {
@@ -185,6 +215,83 @@ describe('ApiClient', () => {
     world.http.expectOne(apiUrl('saveProfile')).flush('not json at all');
     await settle();
     expect(completed).toBe(1);
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('the time-out', () => {
+  let world: ScreenWorld;
+  let api: ApiClient;
+  let failures: ApiFailure[];
+  const handlers = {
+    reply: () => undefined,
+    failure: (failure: ApiFailure) => void failures.push(failure),
+  };
+  const timedOut: ApiFailure = {
+    kind: 'timeout',
+    error: 'the service did not answer in time',
+    headers: {},
+  };
+  const seconds = BuildSettings.requestTimeoutSeconds;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    world = setUpScreenWorld();
+    api = TestBed.inject(ApiClient);
+    failures = [];
+  });
+
+  afterEach(() => {
+    world.http.verify();
+    vi.useRealTimers();
+  });
+
+  /** A form body of exactly `bytes` bytes. */
+  const bodyOf = (bytes: number) => FormBody.of({ b: 'x'.repeat(bytes - 2) });
+
+  it.each<[string, () => void, number]>([
+    [
+      'a load',
+      () => void api.get(apiPath`getForms?limit=10`, 'json+token', handlers),
+      seconds * 1000,
+    ],
+    [
+      'an upload of 640 KB, ten seconds later',
+      () => void api.post(apiPath`saveImageAndReturnFile`, bodyOf(640 * 1024), 'token', handlers),
+      (seconds + 10) * 1000,
+    ],
+    [
+      'an upload of 13 MB, about four minutes later',
+      () =>
+        void api.post(apiPath`saveImageAndReturnFile`, bodyOf(13 * 1024 * 1024), 'token', handlers),
+      (seconds + 208) * 1000,
+    ],
+  ])('gives up %s without a reply, and never sends it again', async (_case, call, after) => {
+    call();
+    await vi.advanceTimersByTimeAsync(after - 1);
+    expect(failures).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures).toEqual([timedOut]);
+    expect(world.http.abandoned).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(failures).toEqual([timedOut]);
+  });
+
+  it('gives up a reply whose body stops coming', async () => {
+    api.get(apiPath`aboutUs`, 'json', handlers);
+    await vi.advanceTimersByTimeAsync(1000);
+    world.http.expectOne(apiUrl('aboutUs')).stall();
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
+    expect(failures).toEqual([timedOut]);
+  });
+
+  it('lets a reply that comes in time through, with nothing after it', async () => {
+    const replies: ApiReply[] = [];
+    api.get(apiPath`aboutUs`, 'json', { ...handlers, reply: (reply) => void replies.push(reply) });
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    world.http.expectOne(apiUrl('aboutUs')).flush({ data: {} });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(replies).toEqual([{ data: {} }]);
     expect(failures).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FormBody } from './form-body';
 import { GlobalVariable } from './global-variables';
 import { SessionStore } from './session-store';
+import { BuildSettings } from './settings';
 import { shownAsReceived } from './values';
 
 /** Which headers a call carries; the token is read from the session store when the call is made. */
@@ -10,12 +11,26 @@ export type HeaderProfile = 'json+token' | 'token' | 'json' | 'none';
 /** The JSON object decoded from a reply body. */
 export type ApiReply = Record<string, unknown>;
 
-/** A transport failure, an HTTP error status, or a reply its handler could not use. */
+/**
+ * What failed, told once by the client, so that each screen looks up what it
+ * does: no reply (`transport`), no complete reply in time (`timeout`), an
+ * HTTP error status (`unauthorized` for 401, `status` for any other), a body
+ * that is not a JSON object (`notJson`), or a reply its handler could not
+ * use for want of an object it needs (`missingObject`).
+ */
+export type FailureKind =
+  'transport' | 'timeout' | 'status' | 'unauthorized' | 'notJson' | 'missingObject';
+
+/** A failed call: its kind, the HTTP status when there was one, an error text and the reply headers. */
 export interface ApiFailure {
+  kind: FailureKind;
   status?: number;
   error: string;
   headers: Record<string, string>;
 }
+
+/** How each kind of failure comes out on a screen. */
+export type FailureOutcomes<T> = Readonly<Record<FailureKind, T>>;
 
 export type FieldValue = string | number | undefined;
 
@@ -24,7 +39,7 @@ export interface ReplyHandlers {
   reply?: (reply: ApiReply) => void | Promise<void>;
   /** For calls whose reply is never read: any completed reply is a success. */
   completed?: () => void;
-  failure: (failure: ApiFailure) => void;
+  failure: (failure: ApiFailure) => void | Promise<void>;
 }
 
 /** A path under the API base, built only by `apiPath` so that inserted values cannot change it. */
@@ -77,20 +92,32 @@ export const SERVICE_FETCH = new InjectionToken<typeof fetch>('SERVICE_FETCH', {
 });
 
 /**
+ * How long a call may go without a complete reply: the build's time-out, and
+ * a second more for every 64 KB it sends, so that a large picture on a slow
+ * connection has the time its upload needs.
+ */
+export function timeoutMsFor(bodyBytes: number): number {
+  return BuildSettings.requestTimeoutSeconds * 1000 + Math.ceil((bodyBytes * 1000) / 65536);
+}
+
+/**
  * The one way the app calls the service. Each call completes exactly once,
- * later, with its reply handler or its failure handler; nothing is retried,
- * timed out or cancelled. The HTTP status of a successful reply is never
- * looked at: refusal and expiry come inside the reply as its `statusCode`.
- * POST bodies go as form fields, except under the `json+token` profile, which
- * declares a JSON body; a `FormBody` goes as the form fields it already holds.
+ * later, with its reply handler or its failure handler. A call without a
+ * complete reply within `timeoutMsFor` its body is given up and fails as a
+ * time-out; nothing is ever sent again by itself. The HTTP status of a
+ * successful reply is never looked at: refusal and expiry come inside the
+ * reply as its `statusCode`. POST bodies go as form fields, except under the
+ * `json+token` profile, which declares a JSON body; a `FormBody` goes as the
+ * form fields it already holds.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly fetch = inject(SERVICE_FETCH);
   private readonly session = inject(SessionStore);
 
-  get(path: ApiPath, profile: HeaderProfile, handlers: ReplyHandlers): void {
-    void this.call('GET', path, undefined, profile, handlers);
+  /** Resolves once the call's handler has run to its end, for a screen that waits on its load. */
+  get(path: ApiPath, profile: HeaderProfile, handlers: ReplyHandlers): Promise<void> {
+    return this.call('GET', path, undefined, profile, handlers);
   }
 
   post(
@@ -98,8 +125,8 @@ export class ApiClient {
     fields: Record<string, FieldValue> | FormBody,
     profile: HeaderProfile,
     handlers: ReplyHandlers,
-  ): void {
-    void this.call('POST', path, fields, profile, handlers);
+  ): Promise<void> {
+    return this.call('POST', path, fields, profile, handlers);
   }
 
   private async call(
@@ -110,27 +137,45 @@ export class ApiClient {
     handlers: ReplyHandlers,
   ): Promise<void> {
     const headers = await this.headersFor(profile);
-    let body: BodyInit | undefined;
+    let body: string | ArrayBuffer | undefined;
+    let bodyBytes = 0;
     if (fields instanceof FormBody) {
       headers['Content-Type'] = FormBody.contentType;
       body = fields.bytes.buffer;
+      bodyBytes = body.byteLength;
     } else if (fields !== undefined && profile === 'json+token') {
       body = JSON.stringify(fields);
+      bodyBytes = new TextEncoder().encode(body).length;
     } else if (fields !== undefined) {
       headers['Content-Type'] ??= FormBody.contentType;
       body = FormBody.of(textFields(fields)).bytes.buffer;
+      bodyBytes = body.byteLength;
     }
+    const givenUp = new AbortController();
+    const timer = setTimeout(() => givenUp.abort(), timeoutMsFor(bodyBytes));
     let response: Response;
     let text: string;
     try {
-      response = await this.fetch(GlobalVariable.BASE_API_URL + path, { method, headers, body });
+      response = await this.fetch(GlobalVariable.BASE_API_URL + path, {
+        method,
+        headers,
+        body,
+        signal: givenUp.signal,
+      });
       text = await response.text();
     } catch {
-      handlers.failure({ error: 'the service could not be reached', headers: {} });
+      await handlers.failure(
+        givenUp.signal.aborted
+          ? { kind: 'timeout', error: 'the service did not answer in time', headers: {} }
+          : { kind: 'transport', error: 'the service could not be reached', headers: {} },
+      );
       return;
+    } finally {
+      clearTimeout(timer);
     }
     if (!response.ok) {
-      handlers.failure({
+      await handlers.failure({
+        kind: response.status === 401 ? 'unauthorized' : 'status',
         status: response.status,
         error: response.statusText,
         headers: Object.fromEntries(response.headers),
@@ -159,10 +204,18 @@ export class ApiClient {
       handlers.completed();
       return;
     }
+    let reply: ApiReply;
     try {
-      await handlers.reply?.(decodeReply(text));
+      reply = decodeReply(text);
     } catch (error) {
-      handlers.failure({
+      await handlers.failure({ kind: 'notJson', error: (error as Error).message, headers: {} });
+      return;
+    }
+    try {
+      await handlers.reply?.(reply);
+    } catch (error) {
+      await handlers.failure({
+        kind: 'missingObject',
         error: error instanceof Error ? error.message : String(error),
         headers: {},
       });

@@ -15,8 +15,17 @@ describe('DebugLog', () => {
   });
 
   it('writes a fixed line and a failure with its status, error and headers', () => {
-    log.write('error is coming', { status: 500, error: 'Server Error', headers: { a: 'b' } });
-    log.write('no reply', { error: 'the service could not be reached', headers: {} });
+    log.write('error is coming', {
+      kind: 'status',
+      status: 500,
+      error: 'Server Error',
+      headers: { a: 'b' },
+    });
+    log.write('no reply', {
+      kind: 'transport',
+      error: 'the service could not be reached',
+      headers: {},
+    });
     expect(world.log.debugLines).toEqual([
       'error is coming status 500: Server Error {"a":"b"}',
       'no reply no status: the service could not be reached {}',

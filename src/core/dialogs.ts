@@ -28,6 +28,21 @@ export interface AlertDialogOptions {
   closesOnlyByButton?: boolean;
 }
 
+/**
+ * An alert titled "Alert" that offers to try again: "Retry" runs `retry`; "Cancel", the back key,
+ * a tap beside it and a notification's new root only close it.
+ */
+export function retryAlert(message: string, retry: () => void): AlertDialogOptions {
+  return {
+    title: 'Alert',
+    message,
+    buttons: [
+      { text: 'Retry', action: () => retry() },
+      { text: 'Cancel', role: 'cancel' },
+    ],
+  };
+}
+
 /** The "Please wait..." overlay of one call; dismissing it leaves any alert shown above it. */
 export interface BusyIndicator {
   dismiss(): Promise<void>;

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
-import { Dialogs } from './dialogs';
+import { Dialogs, retryAlert } from './dialogs';
 import { Listeners } from './listeners';
 import type { ScreenName } from './screens';
 import { ScreenParams, type ScreenParamsInit } from './screen-params';
@@ -108,14 +108,9 @@ export class Navigator {
     try {
       component = await loader();
     } catch {
-      await this.dialogs.alert({
-        title: 'Alert',
-        message: ScreenLoadFailed,
-        buttons: [
-          { text: 'Retry', action: () => void this.move(screen, apply, after) },
-          { text: 'Cancel', role: 'cancel' },
-        ],
-      });
+      await this.dialogs.alert(
+        retryAlert(ScreenLoadFailed, () => void this.move(screen, apply, after)),
+      );
       return;
     }
     this.names.set(component, screen);

@@ -7,7 +7,11 @@ import {
 import { PickerConfigurations } from '../pages/picture/picture-flow';
 import { CapacitorPicturePicker } from './capacitor/capacitor-picture-picker';
 import type { PickerConfiguration } from './picture-picker';
-import { WebPicturePicker } from './web/web-picture-picker';
+import {
+  SERVICE_PICTURE_BASE64_LIMIT,
+  WebPicturePicker,
+  fittingJpeg,
+} from './web/web-picture-picker';
 
 describe('the camera plugin adapter', () => {
   function pickerGiving(answer: () => Promise<{ base64String?: string }>) {
@@ -61,16 +65,23 @@ describe('the camera plugin adapter', () => {
 describe('the browser file chooser', () => {
   let chooser: HTMLInputElement | undefined;
   let opened: number;
+  let converted: [string, number][];
+  /** Stands in for the browser's decoder: the file's name and the quality asked for. */
+  const toJpeg = async (file: Blob, quality: number) => {
+    converted.push([(file as File).name, quality]);
+    return 'LzlqLzRB';
+  };
 
   beforeEach(() => {
     opened = 0;
+    converted = [];
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => void opened++);
   });
 
   afterEach(() => vi.restoreAllMocks());
 
   function open(configuration: PickerConfiguration): Promise<string | undefined> {
-    const picked = new WebPicturePicker().pick(configuration);
+    const picked = new WebPicturePicker(document, toJpeg).pick(configuration);
     chooser = document.querySelector<HTMLInputElement>('input[type=file]') ?? undefined;
     expect(opened).toBe(1);
     return picked;
@@ -91,8 +102,11 @@ describe('the browser file chooser', () => {
     expect(chooser?.accept).toBe('image/*');
     expect(chooser?.getAttribute('capture')).toBe(capture);
     expect(chooser?.isConnected).toBe(true);
-    choose([new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' })]);
-    expect(await picked).toBe('iVBORw==');
+    choose([
+      new File([new Uint8Array([0x52, 0x49, 0x46, 0x46])], 'a.webp', { type: 'image/webp' }),
+    ]);
+    expect(await picked).toBe('LzlqLzRB');
+    expect(converted).toEqual([['a.webp', 100]]);
     expect(chooser?.isConnected).toBe(false);
   });
 
@@ -103,6 +117,65 @@ describe('the browser file chooser', () => {
     const picked = open(PickerConfigurations.gallery);
     close();
     expect(await picked).toBeUndefined();
+    expect(converted).toEqual([]);
     expect(chooser?.isConnected).toBe(false);
+  });
+
+  it('fails as the picker when the chosen file cannot be decoded', async () => {
+    const failing = new WebPicturePicker(document, () => Promise.reject(new Error('no picture')));
+    const picked = failing.pick(PickerConfigurations.gallery);
+    chooser = document.querySelector<HTMLInputElement>('input[type=file]') ?? undefined;
+    choose([new File(['text'], 'notes.txt', { type: 'text/plain' })]);
+    await expect(picked).rejects.toThrow('no picture');
+    expect(chooser?.isConnected).toBe(false);
+  });
+});
+
+describe('the JPEG sent from a browser', () => {
+  /** A drawing whose JPEG takes `bytesPerPixel` bytes a pixel of a picture of `pixels` pixels. */
+  function drawing(pixels: number, bytesPerPixel: number, drawable = () => true) {
+    const scales: number[] = [];
+    const draw = async (scale: number) => {
+      scales.push(scale);
+      if (!drawable()) return null;
+      return new Blob([new Uint8Array(Math.round(pixels * scale * scale * bytesPerPixel))], {
+        type: 'image/jpeg',
+      });
+    };
+    return { draw, scales };
+  }
+
+  it('keeps a picture whose data the service takes at its own size, at one drawing', async () => {
+    const { draw, scales } = drawing(12_000_000, 1);
+    const jpeg = await fittingJpeg(draw);
+    expect(scales).toEqual([1]);
+    expect(jpeg.size).toBe(12_000_000);
+  });
+
+  it.each([
+    ['just over the limit', 15_800_000],
+    ['far over it', 200_000_000],
+  ])(
+    'scales a picture %s down until its data fits, and no further than needed',
+    async (_, pixels) => {
+      const { draw, scales } = drawing(pixels, 1);
+      const jpeg = await fittingJpeg(draw);
+      const base64 = Math.ceil(jpeg.size / 3) * 4;
+      expect(base64).toBeLessThanOrEqual(SERVICE_PICTURE_BASE64_LIMIT);
+      expect(base64).toBeGreaterThan(SERVICE_PICTURE_BASE64_LIMIT * 0.8);
+      expect(scales.length).toBeLessThanOrEqual(3);
+    },
+  );
+
+  it('halves a size the browser cannot draw', async () => {
+    let drawings = 0;
+    const { draw, scales } = drawing(4_000_000, 1, () => ++drawings > 2);
+    await fittingJpeg(draw);
+    expect(scales).toEqual([1, 0.5, 0.25]);
+  });
+
+  it('gives up on a picture that never becomes small enough', async () => {
+    const { draw } = drawing(1, 1, () => false);
+    await expect(fittingJpeg(draw)).rejects.toThrow('the picture could not be made small enough');
   });
 });

@@ -56,10 +56,18 @@ export interface SentRequest {
 
 /** One request the client made, answered by the test. */
 export class TestCall {
+  private answered = false;
+
   constructor(
     readonly request: SentRequest,
-    private readonly answer: (response: Response | Error) => void,
+    private readonly respond: (response: Response | Error) => void,
+    private readonly signal?: AbortSignal | null,
   ) {}
+
+  /** Whether the test has answered it, in whatever way. */
+  get isAnswered(): boolean {
+    return this.answered;
+  }
 
   /** Replies with `body` (JSON unless a text), status 200 unless told otherwise. */
   flush(
@@ -81,14 +89,36 @@ export class TestCall {
   error(): void {
     this.answer(new TypeError('Failed to fetch'));
   }
+
+  /**
+   * A connection that stalls: the status and the first bytes of the body come, the rest never
+   * does. Giving up the call ends the body with an error, as `fetch` does.
+   */
+  stall(): void {
+    const signal = this.signal;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"statusCode":'));
+        signal?.addEventListener('abort', () => controller.error(signal.reason), { once: true });
+      },
+    });
+    this.answer(new Response(body, { status: 200, statusText: 'OK' }));
+  }
+
+  private answer(response: Response | Error): void {
+    this.answered = true;
+    this.respond(response);
+  }
 }
 
 /**
  * The service as a test plays it: it stands in for `fetch`, keeps every request until the test
- * answers it, and finds requests by their full address.
+ * answers it or the client gives it up, and finds requests by their full address.
  */
 export class FakeService {
   private pending: TestCall[] = [];
+  /** The requests the client gave up on, as `fetch` is aborted. */
+  readonly abandoned: SentRequest[] = [];
 
   readonly fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const headers = new SentHeaders((init.headers ?? {}) as Record<string, string>);
@@ -101,8 +131,19 @@ export class FakeService {
           body: bodySeen(init.body, headers.get('Content-Type')),
         },
         (response) => (response instanceof Error ? reject(response) : resolve(response)),
+        init.signal,
       );
       this.pending.push(call);
+      init.signal?.addEventListener(
+        'abort',
+        () => {
+          this.pending = this.pending.filter((other) => other !== call);
+          if (call.isAnswered) return;
+          this.abandoned.push(call.request);
+          reject(new DOMException('The operation was aborted.', 'AbortError'));
+        },
+        { once: true },
+      );
     });
   };
 

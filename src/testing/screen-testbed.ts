@@ -1,6 +1,7 @@
 import { type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { SERVICE_FETCH } from '../core/api-client';
+import type { Mock } from 'vitest';
+import { SERVICE_FETCH, timeoutMsFor } from '../core/api-client';
 import { Navigator } from '../core/navigator';
 import { ScreenParams, type ScreenParamsInit } from '../core/screen-params';
 import { GlobalVariable } from '../core/global-variables';
@@ -121,13 +122,37 @@ export async function openWithReply<T>(
   return fixture;
 }
 
-/** Lets pending promise work (store reads, handlers) run. */
+/** Lets pending promise work (store reads, handlers) run; under fake timers, without moving the clock. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/**
+ * Lets the clock run past the time-out of a call without a body that is still unanswered: the
+ * test started under `vi.useFakeTimers()`.
+ */
+export async function timeOut(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(timeoutMsFor(0));
 }
 
 export function apiUrl(path: string): string {
   return GlobalVariable.BASE_API_URL + path;
+}
+
+/**
+ * Pulls the screen's refresher down to its end, as the toolkit reports it; the returned spy
+ * tells when the screen has closed the refresher again.
+ */
+export function pullToRefresh(fixture: ComponentFixture<unknown>): Mock {
+  const refresher = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher');
+  if (!refresher) throw new Error('no refresher on the screen');
+  const complete = vi.fn();
+  Object.defineProperty(refresher, 'complete', { value: complete, configurable: true });
+  refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  return complete;
 }
 
 /** The text a screen shows, with runs of white space as single spaces. */

@@ -1,3 +1,4 @@
+import { FailureText } from '../../core/failure-notices';
 import {
   apiUrl,
   createScreen,
@@ -70,7 +71,17 @@ describe('AboutusPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('h2')).toBeNull();
     expect(world.dialogs.busyDismissed).toBe(1);
     expect(world.dialogs.alerts).toEqual([]);
+    expect(world.dialogs.toasts).toEqual([]);
     expect(world.log.debugLines).toEqual([]);
     expect(world.store.entries.get('id')).toBe('token-1');
+  });
+
+  it('says so when there is no connection, and stays empty', async () => {
+    const fixture = await createScreen(AboutusPage);
+    world.http.expectOne(apiUrl('aboutUs')).error();
+    await settle();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('h2')).toBeNull();
+    expect(world.log.steps).toEqual(['busy', 'dismiss', `toast:${FailureText.noConnection}`]);
   });
 });

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
 import { shownAsReceived } from '../../core/values';
 
 /** The service's own about text, loaded on every visit; the only side-menu screen that sends no token. */
@@ -16,6 +17,7 @@ import { shownAsReceived } from '../../core/values';
 })
 export class AboutusPage {
   private readonly api = inject(ApiClient);
+  private readonly notices = inject(FailureNotices);
 
   protected readonly aboutUsData = signal<Record<string, unknown> | undefined>(undefined);
   protected readonly shown = shownAsReceived;
@@ -30,7 +32,10 @@ export class AboutusPage {
         }
         void loading.dismiss();
       },
-      failure: () => void loading.dismiss(),
+      failure: (failure) => {
+        void loading.dismiss();
+        this.notices.toast(failure);
+      },
     });
   }
 }

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenParams } from '../../core/screen-params';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { apiPath } from '../../core/api-client';
@@ -12,7 +14,7 @@ import { ListScreen } from '../form-list/list-screen';
 @Component({
   selector: 'page-category-wise-forms',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar, FormList],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, ScreenToolbar, FormList],
   templateUrl: './category-wise-forms.html',
 })
 export class CategoryWiseFormsPage extends ListScreen implements OnInit {

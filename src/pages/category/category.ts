@@ -1,6 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { apiPath } from '../../core/api-client';
 import { FormList } from '../form-list/form-list';
@@ -11,7 +13,7 @@ import { ListScreen } from '../form-list/list-screen';
 @Component({
   selector: 'page-category',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ScreenToolbar, FormList],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, ScreenToolbar, FormList],
   templateUrl: './category.html',
 })
 export class CategoryPage extends ListScreen implements AfterViewInit {

@@ -1,8 +1,10 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import type { ScreenParamsInit } from '../../core/screen-params';
+import { FailureText } from '../../core/failure-notices';
 import {
   apiUrl,
   createScreen,
+  pullToRefresh,
   setUpScreenWorld,
   settle,
   textOf,
@@ -207,7 +209,47 @@ describe('ContactusPage', () => {
     expect(visible()).toEqual(only('list'));
     expect(textOf(fixture)).not.toContain("You Didn't contact us till now.");
     expect(world.dialogs.alerts).toEqual([]);
+    expect(world.dialogs.toasts).toEqual([]);
     expect(world.store.entries.get('id')).toBe('token-1');
+  });
+
+  it('after a load without a connection says so; a pull then loads the list', async () => {
+    await open();
+    world.http.expectOne(apiUrl('getContactThread/0')).error();
+    await render();
+    expect(world.log.steps).toEqual(['busy', 'dismiss', `toast:${FailureText.noConnection}`]);
+    const complete = pullToRefresh(fixture);
+    await render();
+    await answerLoad('getContactThread/0', listReply);
+    expect(headings()).toEqual(threads.map((thread) => thread.text));
+    expect(complete).toHaveBeenCalledOnce();
+    expect(world.dialogs.busyShown).toBe(1);
+  });
+
+  it('a pull in a thread loads it again; a failed pull leaves it, saying so', async () => {
+    await openWith(threadReply, { id: 5 }, 'getContactThread/5');
+    pullToRefresh(fixture);
+    await render();
+    await answerLoad('getContactThread/5', {
+      ...threadReply,
+      contactThreadmessage: [...threadReply.contactThreadmessage, { text: 'Thanks' }],
+    });
+    expect(element().querySelectorAll('.bubble')).toHaveLength(3);
+    pullToRefresh(fixture);
+    await render();
+    world.http.expectOne(apiUrl('getContactThread/5')).error();
+    await render();
+    expect(visible()).toEqual(only('thread'));
+    expect(element().querySelectorAll('.bubble')).toHaveLength(3);
+    expect(world.dialogs.toasts).toEqual([FailureText.noConnection]);
+  });
+
+  it('offers the pull only on the thread list and in a thread', async () => {
+    await openWith(listReply);
+    const refresher = () => element().querySelector('ion-refresher') as HTMLIonRefresherElement;
+    expect(refresher().disabled).toBe(false);
+    await pressFab('add');
+    expect(refresher().disabled).toBe(true);
   });
 
   it('opens a new thread: the busy indicator stays up through the reload, the list shows behind it', async () => {
@@ -247,6 +289,11 @@ describe('ContactusPage', () => {
     await render();
     expect(world.log.steps).toEqual(['busy', 'dismiss', 'busy', 'dismiss']);
     expect(visible()).toEqual(only('reply'));
+    expect(boxValue()).toBe('Hello?');
+    await press('Submit');
+    world.http.expectOne(apiUrl('replyOnthread')).error();
+    await render();
+    expect(world.dialogs.toasts).toEqual([FailureText.noConnection]);
     expect(boxValue()).toBe('Hello?');
   });
 

@@ -12,12 +12,16 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles } from 'ionicons/icons';
 import { ApiClient, apiPath, type ApiPath, type FieldValue } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs, type BusyIndicator } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
 import { Navigator } from '../../core/navigator';
+import { ScreenLoads, type Refresher } from '../../core/screen-loads';
 import { ScreenParams } from '../../core/screen-params';
 import { isSet, looselyEqual, shownAsReceived } from '../../core/values';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
@@ -39,9 +43,10 @@ function recordsOf(value: unknown): ServiceRecord[] | undefined {
 
 /**
  * The user's support threads, or one thread with its messages: the service's
- * reply, not the caller, decides which. Nothing here shows the session-expiry
- * alert; a failed load leaves the screen as it was. The two text boxes keep
- * what the user typed for the screen's whole life.
+ * reply, not the caller, decides which, and a pull loads either again.
+ * Nothing here shows the session-expiry alert; a failed load or post leaves
+ * the screen as it was, telling only of a lost connection. The two text
+ * boxes keep what the user typed for the screen's whole life.
  */
 @Component({
   selector: 'page-contactus',
@@ -53,6 +58,8 @@ function recordsOf(value: unknown): ServiceRecord[] | undefined {
     IonFab,
     IonFabButton,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     ScreenToolbar,
     NewestMessage,
     TextForm,
@@ -65,6 +72,8 @@ export class ContactusPage implements OnInit {
   private readonly debugLog = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(Navigator);
+  private readonly notices = inject(FailureNotices);
+  private readonly loads = new ScreenLoads();
 
   screenParams = ScreenParams.none;
   private loading?: BusyIndicator;
@@ -95,18 +104,29 @@ export class ContactusPage implements OnInit {
     this.getLatestList();
   }
 
+  /** The load beneath the busy indicator of the moment: the screen's own, or a send's. */
   getLatestList(): void {
+    const busy = this.loading;
+    void this.loads.start(() => this.load(busy));
+  }
+
+  protected pull(refresher: Refresher): void {
+    void this.loads.pull(refresher, () => this.load());
+  }
+
+  private load(busy?: BusyIndicator): Promise<void> {
     const id = this.screenParams.get('id');
-    this.api.get(apiPath`getContactThread/${isSet(id) ? id : 0}`, 'json+token', {
+    return this.api.get(apiPath`getContactThread/${isSet(id) ? id : 0}`, 'json+token', {
       reply: async (reply) => {
         this.contactThread.set(recordsOf(reply['contactThread']));
         this.contactThreadmessage.set(recordsOf(reply['contactThreadmessage']));
         this.on({ kind: 'loadAnswered', isThreadList: reply['isThreadList'] });
-        await this.loading?.dismiss();
+        await busy?.dismiss();
       },
       failure: async (failure) => {
         this.debugLog.write('getContactThread failed:', failure);
-        await this.loading?.dismiss();
+        await busy?.dismiss();
+        this.notices.toast(failure);
       },
     });
   }
@@ -161,7 +181,10 @@ export class ContactusPage implements OnInit {
         this.on({ kind: 'postAnswered' });
         this.getLatestList();
       },
-      failure: () => void loading.dismiss(),
+      failure: async (failure) => {
+        await loading.dismiss();
+        this.notices.toast(failure);
+      },
     });
   }
 

@@ -1,5 +1,6 @@
 import type { TestCall } from '../../testing/fake-service';
 import { FormBody } from '../../core/form-body';
+import { FailureText } from '../../core/failure-notices';
 import type { ComponentFixture } from '@angular/core/testing';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import type { ScreenParamsInit } from '../../core/screen-params';
@@ -212,18 +213,26 @@ describe('FillFormPage', () => {
       expect(world.store.entries.get('id')).toBe('token-1');
     });
 
-    it.each<[string, (request: TestCall) => void]>([
-      ['a body that is not JSON', (r) => r.flush('<html>')],
-      ['an HTTP error', (r) => r.flush({ statusCode: 200 }, { status: 502, statusText: 'Bad' })],
-      ['a transport failure', (r) => r.error()],
-      ['a 200 reply without a field list', (r) => r.flush({ statusCode: 200, sectionType: 'x' })],
+    it.each<[string, (request: TestCall) => void, string[]]>([
+      ['a body that is not JSON', (r) => r.flush('<html>'), []],
+      [
+        'an HTTP error',
+        (r) => r.flush({ statusCode: 200 }, { status: 502, statusText: 'Bad' }),
+        [],
+      ],
+      ['a transport failure', (r) => r.error(), [`toast:${FailureText.noConnection}`]],
+      [
+        'a 200 reply without a field list',
+        (r) => r.flush({ statusCode: 200, sectionType: 'x' }),
+        [],
+      ],
     ])(
       'dismisses and writes to the debug log after %s, showing an empty screen',
-      async (_, fail) => {
+      async (_, fail, toasts) => {
         await open();
         fail(world.http.expectOne(apiUrl(firstSection)));
         await render();
-        expect(world.log.steps).toEqual(['busy', 'dismiss']);
+        expect(world.log.steps).toEqual(['busy', 'dismiss', ...toasts]);
         expect(world.log.debugLines).toHaveLength(1);
         expect(world.log.debugLines[0]).toMatch(/^fillAForm failed:/);
         expect(element.querySelectorAll('ion-item')).toHaveLength(0);
@@ -420,9 +429,19 @@ describe('FillFormPage', () => {
         await settle();
         expect(world.navigator.moves).toEqual([]);
         expect(world.dialogs.alerts).toEqual([]);
+        expect(world.dialogs.toasts).toEqual([]);
         expect(world.log.debugLines).toEqual(lines);
       },
     );
+
+    it('stays on a submission without a connection, saying so', async () => {
+      await openSection(copy(required).slice(1));
+      button('Next')?.click();
+      (await submission()).error();
+      await settle();
+      expect(world.navigator.moves).toEqual([]);
+      expect(world.dialogs.toasts).toEqual([FailureText.noConnection]);
+    });
 
     it('goes nowhere on a reply that names no form', async () => {
       await openSection(copy(required).slice(1));
@@ -484,11 +503,18 @@ describe('FillFormPage', () => {
       expect(picture()?.src).toContain('images/usersUploads/newer.png');
     });
 
-    it('keeps the earlier picture when the upload fails', async () => {
+    it('keeps the earlier picture when the upload fails, saying so', async () => {
       await upload('abc', (r) => r.flush('', { status: 413, statusText: 'Too Large' }));
       expect(page().section.filledData.get('photo')).toBe('old.jpg');
       expect(picture()?.src).toContain('old.jpg');
-      expect(world.log.steps).toEqual(['busy', 'dismiss', 'alert:Select Type:', 'busy', 'dismiss']);
+      expect(world.log.steps).toEqual([
+        'busy',
+        'dismiss',
+        'alert:Select Type:',
+        'busy',
+        'dismiss',
+        `toast:${FailureText.pictureNotUploaded}`,
+      ]);
     });
 
     it('keeps the picture when the picker is closed', async () => {

@@ -22,6 +22,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ApiClient, ReplyLacks, apiPath, needList } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
 import { Navigator } from '../../core/navigator';
 import { ScreenParams, type ScreenParamsInit } from '../../core/screen-params';
 import { isId, numericEquals, shownAsReceived } from '../../core/values';
@@ -47,7 +48,7 @@ const blocks = new Map<unknown, string>([
  * loaded once when the screen opens, and their submission, which leads to
  * the next section's screen or, after the last, to payment. A failed load
  * leaves an empty screen; a failed submission leaves the screen as it was.
- * Neither tells the user anything.
+ * Either tells the user only of a lost connection.
  */
 @Component({
   selector: 'page-fill-form',
@@ -78,6 +79,7 @@ export class FillFormPage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly debugLog = inject(DebugLog);
   private readonly pictures = inject(PictureFlow);
+  private readonly notices = inject(FailureNotices);
 
   screenParams = ScreenParams.none;
   /** The section type the load's reply named. */
@@ -113,6 +115,7 @@ export class FillFormPage implements OnInit {
       failure: (failure) => {
         void loading.dismiss();
         this.debugLog.write('fillAForm failed:', failure);
+        this.notices.toast(failure);
       },
     });
   }
@@ -138,6 +141,7 @@ export class FillFormPage implements OnInit {
       },
       failure: (failure) => {
         if (toPayment) this.debugLog.write('submit-form failed:', failure);
+        this.notices.toast(failure);
       },
     });
     return false;

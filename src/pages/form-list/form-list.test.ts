@@ -3,11 +3,14 @@ import type { Type, WritableSignal } from '@angular/core';
 import { ScreenParams } from '../../core/screen-params';
 import { ApiClient } from '../../core/api-client';
 import { SessionExpiredMessage } from '../../core/session-expiry';
+import { FailureText } from '../../core/failure-notices';
 import {
   apiUrl,
   createScreen,
+  pullToRefresh,
   setUpScreenWorld,
   settle,
+  timeOut,
   type ScreenWorld,
 } from '../../testing/screen-testbed';
 import { CategoryPage } from '../category/category';
@@ -136,7 +139,7 @@ describe.each(listCases)(
       vi.spyOn(api, 'get').mockImplementation((...args) => {
         const element = created.nativeElement as HTMLElement;
         seen.push(element.querySelectorAll('app-form-list-item').length);
-        send(...args);
+        return send(...args);
       });
       expect(world.dialogs.busyShown).toBe(1);
       expect(api.get).not.toHaveBeenCalled();
@@ -242,15 +245,9 @@ describe.each(listCases)(
 
     it.each<[string, (world: ScreenWorld) => void, RegExp]>([
       [
-        'an HTTP error',
-        (world) =>
-          world.http.expectOne(apiUrl(path)).flush('down', { status: 503, statusText: 'Down' }),
-        /failed: status 503: Down/,
-      ],
-      [
-        'a transport failure',
-        (world) => world.http.expectOne(apiUrl(path)).error(),
-        /failed: no status: the service could not be reached/,
+        'HTTP 401',
+        (world) => world.http.expectOne(apiUrl(path)).flush('', { status: 401, statusText: 'No' }),
+        /failed: status 401: No/,
       ],
       [
         'a body that is not JSON',
@@ -270,8 +267,140 @@ describe.each(listCases)(
       expect(world.log.debugLines).toEqual([expect.stringMatching(details), 'error is coming']);
       expect(world.log.debugLines.join('\n')).not.toContain('token-1');
       expect(headings()).toEqual([empty]);
+      expect(tryAgainButton()).toBeNull();
       expect(world.dialogs.alerts).toEqual([]);
       expect(world.store.entries.get('id')).toBe('token-1');
+    });
+
+    const tryAgainButton = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.try-again ion-button');
+
+    async function failWithoutConnection() {
+      world.http.expectOne(apiUrl(path)).error();
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it.each<[string, (world: ScreenWorld) => void, RegExp]>([
+      [
+        'a transport failure',
+        (world) => world.http.expectOne(apiUrl(path)).error(),
+        /failed: no status: the service could not be reached/,
+      ],
+      [
+        'an HTTP error',
+        (world) =>
+          world.http.expectOne(apiUrl(path)).flush('down', { status: 503, statusText: 'Down' }),
+        /failed: status 503: Down/,
+      ],
+    ])(
+      'after %s says the list could not be loaded, in place of its message',
+      async (_case, fail, details) => {
+        fail(world);
+        await settle();
+        fixture.detectChanges();
+        expect(world.log.steps).toEqual(['busy', 'dismiss']);
+        expect(world.log.debugLines).toEqual([expect.stringMatching(details)]);
+        expect(headings()).toEqual([FailureText.couldNotLoad]);
+        expect(tryAgainButton()?.textContent).toBe('Try again');
+        expect(world.dialogs.alerts).toEqual([]);
+        expect(world.dialogs.toasts).toEqual([]);
+        expect(world.store.entries.get('id')).toBe('token-1');
+      },
+    );
+
+    it('says so after a time-out too', async () => {
+      await answer({ [listKey]: [] });
+      vi.useFakeTimers();
+      try {
+        const timed = await createScreen(screen, { id: 7 });
+        await timeOut();
+        timed.detectChanges();
+        const shown = (timed.nativeElement as HTMLElement).querySelector('app-form-list-item h2');
+        expect(shown?.textContent).toBe(FailureText.couldNotLoad);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('"Try again" loads again as the first load did, to the list or to the line again', async () => {
+      await failWithoutConnection();
+      tryAgainButton()?.click();
+      await settle();
+      await failWithoutConnection();
+      expect(headings()).toEqual([FailureText.couldNotLoad]);
+      tryAgainButton()?.click();
+      await settle();
+      await answer({ [listKey]: [] });
+      expect(world.log.steps).toEqual(['busy', 'dismiss', 'busy', 'dismiss', 'busy', 'dismiss']);
+      expect(headings()).toEqual([empty]);
+      expect(tryAgainButton()).toBeNull();
+    });
+
+    describe('pulled to refresh', () => {
+      beforeEach(async () => {
+        await answer({ [listKey]: [{ name: 'Shown' }] });
+      });
+
+      it('loads again without the busy indicator and replaces the list', async () => {
+        const complete = pullToRefresh(fixture);
+        await settle();
+        expect(complete).not.toHaveBeenCalled();
+        await answer({ [listKey]: [{ name: 'New' }, { name: 'Newer' }] });
+        expect(headings()).toEqual(['New', 'Newer']);
+        expect(complete).toHaveBeenCalledOnce();
+        expect(world.log.steps).toEqual(['busy', 'dismiss']);
+      });
+
+      it('starts no second load while one runs', async () => {
+        pullToRefresh(fixture);
+        const complete = pullToRefresh(fixture);
+        await settle();
+        // One request answers both pulls.
+        await answer({ [listKey]: [{ name: 'New' }] });
+        expect(headings()).toEqual(['New']);
+        expect(complete).toHaveBeenCalledTimes(2);
+      });
+
+      it.each<[string, (world: ScreenWorld) => void, string[]]>([
+        [
+          'a transport failure',
+          (world) => world.http.expectOne(apiUrl(path)).error(),
+          [FailureText.noConnection],
+        ],
+        [
+          'an HTTP error',
+          (world) => world.http.expectOne(apiUrl(path)).flush('', { status: 500 }),
+          [],
+        ],
+        [
+          'a body that is not JSON',
+          (world) => world.http.expectOne(apiUrl(path)).flush('<html>'),
+          [],
+        ],
+      ])('leaves the list shown after %s, with the toasts %j', async (_case, fail, toasts) => {
+        const complete = pullToRefresh(fixture);
+        await settle();
+        fail(world);
+        await settle();
+        fixture.detectChanges();
+        expect(headings()).toEqual(['Shown']);
+        expect(world.dialogs.toasts).toEqual(toasts);
+        expect(complete).toHaveBeenCalledOnce();
+        expect(world.dialogs.alerts).toEqual([]);
+      });
+
+      it('ends the session on statusCode 401, with no busy indicator to dismiss', async () => {
+        pullToRefresh(fixture);
+        await settle();
+        await answer({ statusCode: 401 });
+        expect(world.log.steps).toEqual([
+          'busy',
+          'dismiss',
+          'clear',
+          `alert:Alert:${SessionExpiredMessage.standard}`,
+        ]);
+      });
     });
   },
 );

@@ -1,58 +1,133 @@
-import { Directive, inject, type WritableSignal } from '@angular/core';
+import { Directive, inject, signal, type WritableSignal } from '@angular/core';
 import { GlobalVariable } from '../../core/global-variables';
 import { Navigator } from '../../core/navigator';
-import { ApiClient, type ApiPath } from '../../core/api-client';
+import {
+  ApiClient,
+  type ApiFailure,
+  type ApiPath,
+  type FailureOutcomes,
+} from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
-import { Dialogs } from '../../core/dialogs';
+import { Dialogs, type BusyIndicator } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
+import { ScreenLoads, type Refresher } from '../../core/screen-loads';
 import { ExpiryOrder, SessionExpiry, type ExpiryStep } from '../../core/session-expiry';
 import { numericEquals } from '../../core/values';
 import type { ShownList } from './list-entries';
 
 /**
- * What the list screens share: the busy indicator from creation on, one load
- * of their list with the session-expiry alert on 401, and a failure that
- * only reaches the debug log, leaving the list empty. A screen may take the
- * alert's steps in another order, and may count any failure as an expired
- * session too.
+ * What a failed load of the list leads to: the list shown as not loaded, with
+ * "Try again" (`notLoaded`); the same beneath the offer to retry
+ * (`offerRetry`); the debug log only, the list as it was (`logged`); or the
+ * session-expiry alert (`expire`).
+ */
+export type ListFailure = 'notLoaded' | 'offerRetry' | 'logged' | 'expire';
+
+/** The list screens' own: a lost connection or a refusing service is not an empty list. */
+const NotLoadedOnTrouble: FailureOutcomes<ListFailure> = {
+  transport: 'notLoaded',
+  timeout: 'notLoaded',
+  status: 'notLoaded',
+  unauthorized: 'logged',
+  notJson: 'logged',
+  missingObject: 'logged',
+};
+
+interface ListLoad {
+  path: ApiPath;
+  listKey: string;
+  into: WritableSignal<ShownList>;
+}
+
+/**
+ * What the list screens share: the busy indicator from creation on, a load of
+ * their list with the session-expiry alert on 401, and the outcome of a
+ * failed load looked up by its kind in `failureOutcomes`. A list that could
+ * not be loaded says so, with "Try again", instead of passing for an empty
+ * one. A pull repeats the load without the busy indicator; its reply replaces
+ * the list, and a failed pull leaves the list shown and tells only of a lost
+ * connection, while its 401 outcomes are the load's.
  */
 @Directive()
 export abstract class ListScreen {
   private readonly api = inject(ApiClient);
   private readonly debugLog = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
+  private readonly notices = inject(FailureNotices);
   private readonly sessionExpiry = inject(SessionExpiry);
+  private readonly loads = new ScreenLoads();
+  private listLoad?: ListLoad;
   protected readonly navigator = inject(Navigator);
 
   readonly url = GlobalVariable.BASE_API_URL;
-  readonly loading = this.dialogs.busy();
+  /** The busy indicator of the load under way, from creation on. */
+  loading: BusyIndicator = this.dialogs.busy();
+  /** Whether the list shown is one that could not be loaded. */
+  protected readonly notLoaded = signal(false);
 
   /** The session-expiry alert's steps after a 401. */
   protected readonly expiredSteps: readonly ExpiryStep[] = ExpiryOrder.clearDismissAlert;
-  /** The alert's steps after a failure, for a screen that counts every failure as expiry. */
-  protected readonly failureSteps?: readonly ExpiryStep[];
+  /** The alert's steps after a failure whose outcome is `expire`. */
+  protected readonly failureSteps: readonly ExpiryStep[] = ExpiryOrder.dismissClearAlert;
+  protected readonly failureOutcomes: FailureOutcomes<ListFailure> = NotLoadedOnTrouble;
 
-  /** Asks once for `path`; the reply's list under `listKey` replaces `into` whole. */
+  /** The first load: `path`, beneath the busy indicator; the list under `listKey` replaces `into` whole. */
   protected loadList(path: ApiPath, listKey: string, into: WritableSignal<ShownList>): void {
-    this.api.get(path, 'json+token', {
+    this.listLoad = { path, listKey, into };
+    void this.loads.start(() => this.load(this.loading));
+  }
+
+  /** "Try again", and "Retry": the load again as the first one was made. */
+  protected tryAgain(): void {
+    this.loading = this.dialogs.busy();
+    void this.loads.start(() => this.load(this.loading));
+  }
+
+  protected pull(refresher: Refresher): void {
+    void this.loads.pull(refresher, () => this.load());
+  }
+
+  /** Resolves once the reply or the failure has been handled; a pull has no `busy`. */
+  private load(busy?: BusyIndicator): Promise<void> {
+    if (!this.listLoad) return Promise.resolve();
+    const { path, listKey, into } = this.listLoad;
+    return this.api.get(path, 'json+token', {
       reply: async (reply) => {
         if (numericEquals(reply['statusCode'], 401)) {
-          await this.sessionExpiry.expire(this.expiredSteps, this.loading);
+          await this.sessionExpiry.expire(this.expiredSteps, busy);
           return;
         }
         const list = reply[listKey];
         // A refusal under another statusCode comes without a list: nothing to show.
         into.set(Array.isArray(list) ? list : []);
-        await this.loading.dismiss();
+        this.notLoaded.set(false);
+        await busy?.dismiss();
       },
-      failure: async (failure) => {
-        this.debugLog.write(`${path} failed:`, failure);
-        if (this.failureSteps) {
-          await this.sessionExpiry.expire(this.failureSteps, this.loading);
-          return;
-        }
-        await this.loading.dismiss();
-        this.debugLog.write('error is coming');
-      },
+      failure: (failure) => this.failed(path, failure, busy),
     });
+  }
+
+  private async failed(path: ApiPath, failure: ApiFailure, busy?: BusyIndicator): Promise<void> {
+    this.debugLog.write(`${path} failed:`, failure);
+    const outcome = this.failureOutcomes[failure.kind];
+    if (outcome === 'expire') return this.sessionExpiry.expire(this.failureSteps, busy);
+    if (busy === undefined) {
+      this.notices.toast(failure);
+      return;
+    }
+    await busy.dismiss();
+    switch (outcome) {
+      case 'logged':
+        this.notLoaded.set(false);
+        this.debugLog.write('error is coming');
+        break;
+      case 'notLoaded':
+        this.notLoaded.set(true);
+        break;
+      case 'offerRetry':
+        this.notLoaded.set(true);
+        await this.notices.offerRetry(() => this.tryAgain());
+        break;
+    }
   }
 }

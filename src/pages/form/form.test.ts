@@ -11,6 +11,14 @@ import {
   textOf,
   type ScreenWorld,
 } from '../../testing/screen-testbed';
+import {
+  RetryAlertStep,
+  RetryOrExpireOutcomes,
+  StepsBeneathBusy,
+  alertClosers,
+  failureRows,
+  type FailureRow,
+} from '../../testing/failed-loads';
 import { feeRows } from './fee-rows';
 import { FormPage } from './form';
 
@@ -212,16 +220,9 @@ describe('FormPage', () => {
   });
 
   it.each<[string, (request: TestCall) => void]>([
-    ['a reply without formData', (request) => request.flush({ statusCode: 200 })],
     ['formData null', (request) => request.flush({ statusCode: 200, formData: null })],
     ['formData that is not a list', (request) => request.flush({ formData: record })],
     ['a first element that is not a form', (request) => request.flush({ formData: [null] })],
-    ['a body that is not JSON', (request) => request.flush('<html>')],
-    [
-      'an HTTP error',
-      (request) => request.flush({ formData: [record] }, { status: 500, statusText: 'x' }),
-    ],
-    ['a transport failure', (request) => request.error()],
   ])('ends the session after %s: dismiss, clear, then alert', async (_case, fail) => {
     const element = await open();
     fail(world.http.expectOne(apiUrl('getForm/31')));
@@ -231,6 +232,90 @@ describe('FormPage', () => {
     expect(world.store.entries.size).toBe(0);
     expect(element.querySelector('h2')?.textContent).toBe('');
     expect(world.log.debugLines).toEqual([]);
+  });
+
+  describe('after a failed load', () => {
+    const offersRetry = StepsBeneathBusy['offers to retry'];
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const hidden = (element: HTMLElement) =>
+      [element.querySelector('ion-list'), element.querySelector('.actions')].map(
+        (part) => (part as HTMLElement).hidden,
+      );
+
+    it.each<FailureRow<keyof typeof StepsBeneathBusy>>([
+      ...failureRows(RetryOrExpireOutcomes),
+      [
+        'a reply without formData',
+        (request) => request.flush({ statusCode: 200 }),
+        'ends the session',
+      ],
+    ])('%s %s', async (_case, fail, outcome) => {
+      const steps = StepsBeneathBusy[outcome];
+      const element = await open();
+      await fail(world.http.expectOne(apiUrl('getForm/31')));
+      await settle();
+      fixture.detectChanges();
+      expect(world.log.steps).toEqual(steps);
+      const retried = outcome === 'offers to retry';
+      expect(world.store.entries.size).toBe(retried ? 1 : 0);
+      expect(hidden(element)).toEqual([retried, retried]);
+      if (retried) {
+        expect(world.dialogs.lastAlert?.buttons.map((button) => button.text)).toEqual([
+          'Retry',
+          'Cancel',
+        ]);
+      }
+    });
+
+    async function failOnce() {
+      const element = await open();
+      world.http.expectOne(apiUrl('getForm/31')).error();
+      await settle();
+      fixture.detectChanges();
+      return element;
+    }
+
+    it('"Retry" loads again beneath the busy indicator, to the form', async () => {
+      const element = await failOnce();
+      world.dialogs.press('Retry');
+      await settle();
+      world.http.expectOne(apiUrl('getForm/31')).error();
+      await settle();
+      world.dialogs.press('Retry');
+      await settle();
+      await answer({ statusCode: 200, formData: [{ ...record, link: 'a.pdf' }] });
+      expect(world.log.steps).toEqual([
+        ...offersRetry,
+        'busy',
+        'dismiss',
+        RetryAlertStep,
+        'busy',
+        'dismiss',
+      ]);
+      expect(hidden(element)).toEqual([false, false]);
+      expect(element.querySelector('h2')?.textContent).toBe('SSC CGL 2024');
+      expect(textOf(fixture)).toContain('Download Information');
+      expect(textOf(fixture)).toContain('Apply Now');
+    });
+
+    it.each(alertClosers)(
+      '%s closes the alert and leaves the screen without rows or buttons',
+      async (_case, close) => {
+        const element = await failOnce();
+        const alert = world.dialogs.lastAlert;
+        await close(world);
+        await settle();
+        fixture.detectChanges();
+        expect(world.dialogs.isOpen(alert)).toBe(false);
+        expect(world.navigator.moves).toEqual([]);
+        expect(hidden(element)).toEqual([true, true]);
+        expect(world.store.entries.get('id')).toBe('token-1');
+        expect(world.http.match(apiUrl('getForm/31'))).toEqual([]);
+      },
+    );
   });
 
   it('makes the login screen the root when the expiry alert is answered "Ok"', async () => {

@@ -18,6 +18,7 @@ import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { ApiClient, ReplyLacks, apiPath, needList } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';
+import { FailureNotices, RetryOrExpire } from '../../core/failure-notices';
 import { ExpiryOrder, SessionExpiry, type ExpiryStep } from '../../core/session-expiry';
 import { isSet, numericEquals, shownAsReceived } from '../../core/values';
 import { feeRows } from './fee-rows';
@@ -27,9 +28,11 @@ type FormRecord = Record<string, unknown>;
 const noForm: FormRecord = {};
 
 /**
- * One form's details, loaded once when the screen is opened. Anything but a
- * form to show ends the session: the service answers so for a session it no
- * longer accepts.
+ * One form's details, loaded once when the screen is opened. A lost
+ * connection or a refusing service offers to retry, and after "Cancel" the
+ * screen shows no rows and no buttons until a form has arrived. Anything else
+ * but a form to show ends the session: the service answers so for a session
+ * it no longer accepts.
  */
 @Component({
   selector: 'page-form',
@@ -44,9 +47,12 @@ export class FormPage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly sessionExpiry = inject(SessionExpiry);
   private readonly documents = inject(Documents);
+  private readonly notices = inject(FailureNotices);
 
   screenParams = ScreenParams.none;
   readonly formData = signal<FormRecord | ''>('');
+  /** Whether the last load failed: the rows and buttons wait for a form. */
+  protected readonly notLoaded = signal(false);
 
   protected readonly shown = shownAsReceived;
   protected readonly form = computed(() => this.formData() || noForm);
@@ -57,6 +63,10 @@ export class FormPage implements OnInit {
   protected readonly fees = computed(() => feeRows(this.form()));
 
   ngOnInit(): void {
+    this.loadForm();
+  }
+
+  private loadForm(): void {
     const loading = this.dialogs.busy();
     const expire = (order: readonly ExpiryStep[]) => this.sessionExpiry.expire(order, loading);
     this.api.get(apiPath`getForm/${this.screenParams.get('id')}`, 'json+token', {
@@ -69,9 +79,15 @@ export class FormPage implements OnInit {
           throw new ReplyLacks('form in formData');
         }
         this.formData.set(form as FormRecord);
+        this.notLoaded.set(false);
         await loading.dismiss();
       },
-      failure: () => void expire(ExpiryOrder.dismissClearAlert),
+      failure: async (failure) => {
+        if (RetryOrExpire[failure.kind] === 'expire') return expire(ExpiryOrder.dismissClearAlert);
+        this.notLoaded.set(true);
+        await loading.dismiss();
+        await this.notices.offerRetry(() => this.loadForm());
+      },
     });
   }
 

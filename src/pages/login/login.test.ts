@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FailureText } from '../../core/failure-notices';
 import { FormBody } from '../../core/form-body';
 import {
   apiUrl,
@@ -91,8 +92,20 @@ describe('LoginPage', () => {
     world.http.expectOne(apiUrl('login')).flush(body, { status, statusText: 'x' });
     await settle();
     expect(world.dialogs.alerts).toEqual([]);
+    expect(world.dialogs.toasts).toEqual([]);
     expect(world.navigator.moves).toEqual([]);
     expect(world.log.debugLines).toEqual([]);
+  });
+
+  it('says so when there is no connection, and stays', async () => {
+    page.mobileNumber.set('9876543210');
+    page.login();
+    await settle();
+    world.http.expectOne(apiUrl('login')).error();
+    await settle();
+    expect(world.dialogs.toasts).toEqual([FailureText.noConnection]);
+    expect(world.dialogs.alerts).toEqual([]);
+    expect(world.navigator.moves).toEqual([]);
   });
 
   it('sends a request for every tap, with no busy indicator', async () => {

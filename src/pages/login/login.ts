@@ -7,6 +7,7 @@ import { Navigator } from '../../core/navigator';
 import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
 import { numericEquals } from '../../core/values';
 
 /** Asks the service to send a one-time code to a registered mobile number. */
@@ -21,6 +22,7 @@ export class LoginPage {
   private readonly api = inject(ApiClient);
   private readonly navigator = inject(Navigator);
   private readonly dialogs = inject(Dialogs);
+  private readonly notices = inject(FailureNotices);
 
   readonly mobileNumber = signal('');
   readonly url = GlobalVariable.BASE_API_URL;
@@ -46,8 +48,8 @@ export class LoginPage {
           void this.navigator.push('MatchOtpPage', { mobileNumber });
         }
       },
-      // A failed request leaves the screen as it was, without a word: the user taps again.
-      failure: () => undefined,
+      // A failed request leaves the screen as it was, telling only of a lost connection.
+      failure: (failure) => this.notices.toast(failure),
     });
   }
 

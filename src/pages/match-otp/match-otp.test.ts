@@ -1,4 +1,5 @@
 import { FakeDeviceInfo } from '../../platform/fakes/fake-device-info';
+import { FailureText } from '../../core/failure-notices';
 import { FormBody } from '../../core/form-body';
 import {
   apiUrl,
@@ -146,11 +147,21 @@ describe('MatchOtpPage', () => {
       expect(world.store.entries.size).toBe(0);
       expect(world.navigator.moves).toEqual([]);
       expect(world.dialogs.alerts).toEqual([]);
+      expect(world.dialogs.toasts).toEqual([]);
       expect(world.log.debugLines).toHaveLength(1);
       expect(world.log.debugLines[0]).toMatch(/^match-otp failed:/);
       expect(world.log.debugLines[0]).not.toContain('tok-1');
     },
   );
+
+  it('says so when there is no connection, storing nothing', async () => {
+    await submit('1234');
+    world.http.expectOne(apiUrl('match-otp')).error();
+    await settle();
+    expect(world.dialogs.toasts).toEqual([FailureText.noConnection]);
+    expect(world.store.entries.size).toBe(0);
+    expect(world.navigator.moves).toEqual([]);
+  });
 
   it('offers the numeric keypad and the code from the text message', async () => {
     const fixture = await createScreen(MatchOtpPage, {});

@@ -11,6 +11,7 @@ import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath, needObject, ReplyLacks } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
 import { SessionStore } from '../../core/session-store';
 import { numericEquals, shownAsReceived } from '../../core/values';
 import { PushRegistration } from '../../core/push-registration';
@@ -37,6 +38,7 @@ export class MatchOtpPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly log = inject(DebugLog);
   private readonly device = inject(DeviceInfo);
+  private readonly notices = inject(FailureNotices);
 
   screenParams = ScreenParams.none;
   mobileNumber: unknown;
@@ -99,7 +101,10 @@ export class MatchOtpPage implements OnInit {
           await this.session.write(token);
           await this.navigator.setRoot('HomePage', {});
         },
-        failure: (failure) => this.log.write('match-otp failed:', failure),
+        failure: (failure) => {
+          this.log.write('match-otp failed:', failure);
+          this.notices.toast(failure);
+        },
       },
     );
   }

@@ -1,4 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { FailureText } from '../../core/failure-notices';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import {
   apiUrl,
@@ -179,9 +180,14 @@ describe('PaymentDetailsPage', () => {
     expect(buttons('Pay Again')).toEqual([]);
   });
 
-  it.each<[string, () => void, RegExp[]]>([
-    ['an expiry envelope', () => void answer({ statusCode: 401, message: 'Session expired' }), []],
-    ['a refusal', () => void answer({ statusCode: 404, message: 'No such order' }), []],
+  it.each<[string, () => void, RegExp[], string[]]>([
+    [
+      'an expiry envelope',
+      () => void answer({ statusCode: 401, message: 'Session expired' }),
+      [],
+      [],
+    ],
+    ['a refusal', () => void answer({ statusCode: 404, message: 'No such order' }), [], []],
     [
       'an HTTP error',
       () =>
@@ -189,25 +195,31 @@ describe('PaymentDetailsPage', () => {
           .expectOne(apiUrl('getPaymentDetails/7'))
           .flush({ paymentData: transaction }, { status: 500, statusText: 'x' }),
       [/^getPaymentDetails failed: status 500/],
+      [],
     ],
     [
       'a transport failure',
       () => world.http.expectOne(apiUrl('getPaymentDetails/7')).error(),
       [/^getPaymentDetails failed: no status: the service could not be reached/],
+      [`toast:${FailureText.noConnection}`],
     ],
     [
       'a body that is not JSON',
       () => world.http.expectOne(apiUrl('getPaymentDetails/7')).flush('<'),
       [/^getPaymentDetails failed: no status: the reply is not JSON/],
+      [],
     ],
-  ])('stays empty below its header after %s, saying nothing', async (_case, fail, logged) => {
-    fail();
-    await settle();
-    fixture.detectChanges();
-    expect(listed()).toEqual(['Please check the details below']);
-    expect(world.log.steps).toEqual(['busy', 'dismiss']);
-    expect(world.log.debugLines).toEqual(logged.map((line) => expect.stringMatching(line)));
-    expect(world.dialogs.alerts).toEqual([]);
-    expect(world.store.entries.get('id')).toBe('token-1');
-  });
+  ])(
+    'stays empty below its header after %s, telling only of a lost connection',
+    async (_case, fail, logged, toasts) => {
+      fail();
+      await settle();
+      fixture.detectChanges();
+      expect(listed()).toEqual(['Please check the details below']);
+      expect(world.log.steps).toEqual(['busy', 'dismiss', ...toasts]);
+      expect(world.log.debugLines).toEqual(logged.map((line) => expect.stringMatching(line)));
+      expect(world.dialogs.alerts).toEqual([]);
+      expect(world.store.entries.get('id')).toBe('token-1');
+    },
+  );
 });

@@ -17,6 +17,7 @@ import { ApiClient, apiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';
+import { FailureNotices } from '../../core/failure-notices';
 import { Navigator } from '../../core/navigator';
 import { ScreenParams } from '../../core/screen-params';
 import { isRecord, shownAsReceived } from '../../core/values';
@@ -26,8 +27,8 @@ import { detailRows, payAgainFormId } from './detail-rows';
 
 /**
  * One order: its transaction, what the service has posted on it, and the way
- * to pay again after a failed payment. Nothing the load meets is shown to the
- * user: a failure only reaches the debug log.
+ * to pay again after a failed payment. A failed load reaches the debug log,
+ * and the user hears only of a lost connection.
  */
 @Component({
   selector: 'page-payment-details',
@@ -51,6 +52,7 @@ export class PaymentDetailsPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly documents = inject(Documents);
   private readonly navigator = inject(Navigator);
+  private readonly notices = inject(FailureNotices);
 
   screenParams = ScreenParams.none;
   readonly formData = signal<unknown>(undefined);
@@ -79,6 +81,7 @@ export class PaymentDetailsPage implements OnInit {
       failure: async (failure) => {
         this.debugLog.write('getPaymentDetails failed:', failure);
         await loading.dismiss();
+        this.notices.toast(failure);
       },
     });
   }

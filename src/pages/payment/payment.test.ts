@@ -1,8 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BackKey } from '../../core/back-key';
+import { FailureText } from '../../core/failure-notices';
 import { GlobalVariable } from '../../core/global-variables';
 import { SessionExpiredMessage } from '../../core/session-expiry';
 import type { FakeWindow } from '../../platform/fakes/fake-in-app-browser';
+import type { TestCall } from '../../testing/fake-service';
 import {
   apiUrl,
   createScreen,
@@ -10,6 +12,7 @@ import {
   settle,
   type ScreenWorld,
 } from '../../testing/screen-testbed';
+import { RetryOrExpireOutcomes, alertClosers, failureRows } from '../../testing/failed-loads';
 import { PaymentPage } from './payment';
 import { endOfPayment, paymentAddress } from './payment-flow';
 
@@ -150,37 +153,105 @@ describe('PaymentPage', () => {
     expect(world.store.entries.get('id')).toBe('???>>>ab');
   });
 
-  it.each<[string, (world: ScreenWorld) => void, RegExp]>([
-    [
-      'an HTTP error',
-      (world) =>
-        world.http
-          .expectOne(apiUrl('getPaymentInfo/31'))
-          .flush('down', { status: 500, statusText: 'Down' }),
-      /getPaymentInfo failed: status 500: Down/,
-    ],
-    [
-      'a transport failure',
-      (world) => world.http.expectOne(apiUrl('getPaymentInfo/31')).error(),
-      /getPaymentInfo failed: no status/,
-    ],
-    [
-      'a body that is not JSON',
-      (world) => world.http.expectOne(apiUrl('getPaymentInfo/31')).flush('<html>'),
-      /getPaymentInfo failed: no status: the reply is not JSON/,
-    ],
-  ])('after %s clears the session, then alerts "… check here."', async (_case, fail, logged) => {
-    await open();
-    fail(world);
+  describe('after a failed load', () => {
+    const RETRY_ALERT = `alert:Alert:${FailureText.couldNotLoad}`;
+    const EXPIRY = ['clear', `alert:Alert:${SessionExpiredMessage.payment}`];
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const outcomes = {
+      'offers to retry': [RETRY_ALERT],
+      'ends the session': EXPIRY,
+      'ends the session, dismissing last': EXPIRY,
+      'shows no amounts and nothing else': [],
+    };
+
+    it.each<[string, (request: TestCall) => void | Promise<void>, keyof typeof outcomes]>([
+      // A 401 envelope is amounts like any other reply here.
+      ...failureRows<keyof typeof outcomes>({
+        ...RetryOrExpireOutcomes,
+        'statusCode 401': 'shows no amounts and nothing else',
+      }),
+      [
+        'a reply without amounts',
+        (request) => request.flush({ statusCode: 200 }),
+        'shows no amounts and nothing else',
+      ],
+    ])('%s %s', async (_case, fail, outcome) => {
+      const steps = outcomes[outcome];
+      await open();
+      await fail(world.http.expectOne(apiUrl('getPaymentInfo/31')));
+      await settle();
+      fixture.detectChanges();
+      expect(world.log.steps).toEqual(steps);
+      expect(world.log.debugLines).toEqual(
+        steps.length > 0 ? [expect.stringMatching(/^getPaymentInfo failed: /)] : [],
+      );
+      expect(world.store.entries.size).toBe(steps === EXPIRY ? 0 : 1);
+      expect(amounts().map(([, value]) => value)).toEqual(['', '', '']);
+      if (steps === EXPIRY) {
+        world.dialogs.press('Ok');
+        expect(world.navigator.moves).toEqual([
+          { op: 'setRoot', screen: 'LoginPage', params: {}, animated: true },
+        ]);
+      }
+    });
+
+    async function failOnce() {
+      await open();
+      world.http.expectOne(apiUrl('getPaymentInfo/31')).error();
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it('"Retry" loads the amounts again, without a busy indicator', async () => {
+      await failOnce();
+      world.dialogs.press('Retry');
+      await settle();
+      await answer(PAID);
+      expect(amounts().map(([, value]) => value)).toEqual(['400', '50', '450']);
+      expect(world.dialogs.busyShown).toBe(0);
+      expect(world.log.steps).toEqual([RETRY_ALERT]);
+    });
+
+    it.each(alertClosers)(
+      'after %s, "Pay Now" offers to load the amounts again, and then pays',
+      async (_case, close) => {
+        await failOnce();
+        await close(world);
+        await settle();
+        fixture.detectChanges();
+        expect(world.dialogs.isOpen(world.dialogs.lastAlert)).toBe(false);
+        expect(world.navigator.moves).toEqual([]);
+        expect(amounts().map(([, value]) => value)).toEqual(['', '', '']);
+
+        await tick(true);
+        await payNow();
+        expect(windows()).toEqual([]);
+        expect(world.log.steps.filter((step) => step === RETRY_ALERT)).toHaveLength(2);
+        world.dialogs.press('Retry');
+        await settle();
+        await answer(PAID);
+        await payNow();
+        expect(windows().map((window) => window.url)).toEqual([
+          `${base}makePayment/31/Pz8/Pj4+YWI=`,
+        ]);
+      },
+    );
+  });
+
+  it('offers to load again amounts that came without a form to pay for', async () => {
+    await openWith({ formFees: 400, ourCharge: 50, total: 450 });
+    await tick(true);
+    await payNow();
+    expect(world.log.steps).toEqual([`alert:Alert:${FailureText.couldNotLoad}`]);
+    expect(windows()).toEqual([]);
+    world.dialogs.press('Retry');
     await settle();
-    expect(world.log.steps).toEqual(['clear', `alert:Alert:${SessionExpiredMessage.payment}`]);
-    expect(world.log.debugLines).toEqual([expect.stringMatching(logged)]);
-    expect(world.store.entries.size).toBe(0);
-    expect(world.navigator.moves).toEqual([]);
-    world.dialogs.press('Ok');
-    expect(world.navigator.moves).toEqual([
-      { op: 'setRoot', screen: 'LoginPage', params: {}, animated: true },
-    ]);
+    await answer(PAID);
+    await payNow();
+    expect(windows()).toHaveLength(1);
   });
 
   it.each<[string, boolean[], boolean]>([

@@ -17,6 +17,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ApiClient, apiPath, type ApiReply } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices, RetryOrExpire } from '../../core/failure-notices';
 import { GlobalVariable } from '../../core/global-variables';
 import { Navigator } from '../../core/navigator';
 import { ScreenParams } from '../../core/screen-params';
@@ -35,9 +36,11 @@ import { endOfPayment, paymentAddress } from './payment-flow';
 /**
  * What an application costs, the terms, and the payment on the service's own
  * pages, watched load by load until they reach one of their two ends. No
- * busy indicator at any time; any failure of the load counts as an expired
- * session. The payment address carries the session token, so it never
- * reaches the debug log or an error.
+ * busy indicator at any time. A lost connection or a refusing service offers
+ * to load the amounts again, and so does "Pay Now" while there is no form to
+ * pay for; any other failure of the load counts as an expired session. The
+ * payment address carries the session token, so it never reaches the debug
+ * log or an error.
  */
 @Component({
   selector: 'page-payment',
@@ -65,6 +68,8 @@ export class PaymentPage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly session = inject(SessionStore);
   private readonly sessionExpiry = inject(SessionExpiry);
+  private readonly notices = inject(FailureNotices);
+  private loadingAmounts = false;
 
   screenParams = ScreenParams.none;
   readonly paymentData = signal<ApiReply | ''>('');
@@ -81,15 +86,29 @@ export class PaymentPage implements OnInit {
   protected readonly formId = computed(() => this.data()['formId']);
 
   ngOnInit(): void {
+    this.loadAmounts();
+  }
+
+  private loadAmounts(): void {
+    this.loadingAmounts = true;
     this.api.get(apiPath`getPaymentInfo/${this.screenParams.get('id')}`, 'json+token', {
-      reply: (reply) => this.paymentData.set(reply),
+      reply: (reply) => {
+        this.loadingAmounts = false;
+        this.paymentData.set(reply);
+      },
       failure: (failure) => {
+        this.loadingAmounts = false;
         this.debugLog.write('getPaymentInfo failed:', failure);
-        void this.sessionExpiry.expire(
-          ExpiryOrder.clearAlert,
-          undefined,
-          SessionExpiredMessage.payment,
-        );
+        if (RetryOrExpire[failure.kind] === 'expire') {
+          void this.sessionExpiry.expire(
+            ExpiryOrder.clearAlert,
+            undefined,
+            SessionExpiredMessage.payment,
+          );
+          return;
+        }
+        this.paymentData.set('');
+        void this.notices.offerRetry(() => this.loadAmounts());
       },
     });
   }
@@ -105,8 +124,12 @@ export class PaymentPage implements OnInit {
       await this.dialogs.confirm('Alert', 'Please Accept All Terms and Conditions');
       return;
     }
-    // Before the amounts have arrived there is no form to pay for.
-    if (!isId(formId)) return;
+    if (!isId(formId)) {
+      // No form to pay for: none yet while the amounts load, none after a failed load or in
+      // amounts that came without one.
+      if (!this.loadingAmounts) await this.notices.offerRetry(() => this.loadAmounts());
+      return;
+    }
     const address = paymentAddress(this.url, formId, (await this.session.read()) ?? '');
     // The failure is described in a fixed line: its details might hold the address.
     this.openOver(address, (loaded, window) => this.paymentLoaded(loaded, window)).catch(() =>

@@ -1,5 +1,6 @@
 import type { TestCall } from '../../testing/fake-service';
 import { TestBed } from '@angular/core/testing';
+import { FailureText } from '../../core/failure-notices';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import type { FakePick } from '../../platform/fakes/fake-picture-picker';
 import { formFields } from '../../testing/form-fields';
@@ -122,21 +123,38 @@ describe('PictureFlow', () => {
     expect(stored).toEqual(['1234']);
   });
 
-  it.each<[string, (request: TestCall) => void]>([
-    ['an HTTP error', (r) => r.flush({ fileName: 'x.jpg' }, { status: 413, statusText: 'Large' })],
-    ['a transport failure', (r) => r.error()],
-    ['a reply that is not JSON', (r) => r.flush('<html>')],
-    ['a reply without a file name', (r) => r.flush({ statusCode: 400, message: 'Not a picture' })],
-    ['an empty file name', (r) => r.flush({ fileName: '' })],
-  ])('keeps the earlier picture after %s, with the busy indicator gone', async (_case, fail) => {
-    await choose('2', 'abcd');
-    fail(upload());
-    await settle();
-    expect(stored).toEqual([]);
-    expect(picture).toBe('earlier.jpg');
-    expect(world.log.steps).toEqual(['alert:Select Type:', 'busy', 'dismiss']);
-    expect(world.dialogs.alerts).toHaveLength(1);
-  });
+  it.each<[string, (request: TestCall) => void, string[]]>([
+    [
+      'an HTTP error',
+      (r) => r.flush({ fileName: 'x.jpg' }, { status: 413, statusText: 'Large' }),
+      [FailureText.pictureNotUploaded],
+    ],
+    ['HTTP 401', (r) => r.flush('', { status: 401, statusText: 'No' }), []],
+    ['a transport failure', (r) => r.error(), [FailureText.noConnection]],
+    ['a reply that is not JSON', (r) => r.flush('<html>'), []],
+    [
+      'a reply without a file name',
+      (r) => r.flush({ statusCode: 400, message: 'Not a picture' }),
+      [],
+    ],
+    ['an empty file name', (r) => r.flush({ fileName: '' }), []],
+  ])(
+    'keeps the earlier picture after %s, with the busy indicator gone and the toasts %j',
+    async (_case, fail, toasts) => {
+      await choose('2', 'abcd');
+      fail(upload());
+      await settle();
+      expect(stored).toEqual([]);
+      expect(picture).toBe('earlier.jpg');
+      expect(world.log.steps).toEqual([
+        'alert:Select Type:',
+        'busy',
+        'dismiss',
+        ...toasts.map((toast) => `toast:${toast}`),
+      ]);
+      expect(world.dialogs.alerts).toHaveLength(1);
+    },
+  );
 
   it('counts a screen that cannot take the file name as a failed upload', async () => {
     const failing: PictureTarget = {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, ReplyLacks, apiPath, type ApiReply } from '../../core/api-client';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices, UploadToasts } from '../../core/failure-notices';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import { numericEquals, shownAsReceived } from '../../core/values';
 import { PicturePicker, type PickerConfiguration } from '../../platform/picture-picker';
@@ -45,14 +46,16 @@ export interface PictureTarget {
  * Taking a picture and uploading it, for every screen that has one: the
  * source dialog, the picker, the upload and removal. The busy indicator is
  * up from "OK" until the picker closes without a picture or the upload has
- * ended. Nothing here tells the user of a failure: a cancelled dialog, a
- * closed or failing picker and a failed upload all leave the earlier picture.
+ * ended. A cancelled dialog, a closed or failing picker and a failed upload
+ * all leave the earlier picture; of these only an upload lost with the
+ * connection or turned away with an error status is told, by a toast.
  */
 @Injectable({ providedIn: 'root' })
 export class PictureFlow {
   private readonly api = inject(ApiClient);
   private readonly dialogs = inject(Dialogs);
   private readonly picker = inject(PicturePicker);
+  private readonly notices = inject(FailureNotices);
 
   /** The source dialog; resolves once it shows. */
   selectImage(target: PictureTarget): Promise<void> {
@@ -76,15 +79,15 @@ export class PictureFlow {
     if (data === undefined) return loading.dismiss();
     // Made outside the handlers, so that the picture's text can go while the upload runs.
     const body = uploadBody(data, target.sectionType, target.formId);
-    return new Promise<void>((ended) => {
-      this.api.post(apiPath`saveImageAndReturnFile`, body, 'token', {
-        reply: async (reply) => {
-          await target.put(fileNameOf(reply));
-          await loading.dismiss();
-          ended();
-        },
-        failure: () => void loading.dismiss().then(ended),
-      });
+    return this.api.post(apiPath`saveImageAndReturnFile`, body, 'token', {
+      reply: async (reply) => {
+        await target.put(fileNameOf(reply));
+        await loading.dismiss();
+      },
+      failure: async (failure) => {
+        await loading.dismiss();
+        this.notices.toast(failure, UploadToasts);
+      },
     });
   }
 

@@ -1,12 +1,22 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { FailureText } from '../../core/failure-notices';
 import { SessionExpiredMessage } from '../../core/session-expiry';
+import type { TestCall } from '../../testing/fake-service';
 import {
   apiUrl,
   createScreen,
+  pullToRefresh,
   setUpScreenWorld,
   settle,
   type ScreenWorld,
 } from '../../testing/screen-testbed';
+import {
+  RetryOrExpireOutcomes,
+  StepsBeneathBusy,
+  alertClosers,
+  failureRows,
+  type FailureRow,
+} from '../../testing/failed-loads';
 import { orderEntry, statusBadge } from '../form-list/list-entries';
 import { PreviousRequestPage } from './previous-request';
 
@@ -177,25 +187,112 @@ describe('PreviousRequestPage', () => {
     },
   );
 
-  it.each<[string, () => void]>([
-    [
-      'an HTTP error',
-      () =>
-        world.http
-          .expectOne(apiUrl(PATH))
-          .flush({ statusCode: 401 }, { status: 500, statusText: 'x' }),
-    ],
-    ['a transport failure', () => world.http.expectOne(apiUrl(PATH)).error()],
-    ['a body that is not JSON', () => world.http.expectOne(apiUrl(PATH)).flush('<html>')],
-  ])('ends the session after %s: logged, dismiss, clear, then the alert', async (_case, fail) => {
-    fail();
-    await settle();
-    fixture.detectChanges();
-    expect(world.log.steps).toEqual(['busy', 'dismiss', 'clear', EXPIRY_ALERT]);
-    expect(world.log.debugLines).toEqual([expect.stringMatching(/^previousFilledForm\/ failed:/)]);
-    expect(world.store.entries.size).toBe(0);
-    expect(items().map((item) => item.heading)).toEqual([EMPTY]);
-    world.dialogs.press('Ok');
-    expect(world.navigator.moves.map((move) => move.screen)).toEqual(['LoginPage']);
+  describe('after a failed load', () => {
+    const offersRetry = StepsBeneathBusy['offers to retry'];
+    const tryAgain = () => element.querySelector<HTMLElement>('.try-again ion-button') ?? undefined;
+
+    async function failWithoutConnection() {
+      world.http.expectOne(apiUrl(PATH)).error();
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it.each<FailureRow<keyof typeof StepsBeneathBusy>>([
+      ...failureRows(RetryOrExpireOutcomes),
+      ['a JSON list in place of an object', (request) => request.flush('[]'), 'ends the session'],
+    ])('%s %s', async (_case, fail, outcome) => {
+      const steps = StepsBeneathBusy[outcome];
+      // The screen of beforeEach is left, answered, for one made under a clock the test runs.
+      await answer({ PreviousRequest: [] });
+      world.log.steps.length = 0;
+      vi.useFakeTimers();
+      try {
+        fixture = await createScreen(PreviousRequestPage);
+        element = fixture.nativeElement as HTMLElement;
+        await fail(world.http.expectOne(apiUrl(PATH)));
+        await settle();
+        fixture.detectChanges();
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(world.log.steps).toEqual(steps);
+      const retried = outcome === 'offers to retry';
+      expect(world.store.entries.size).toBe(retried ? 1 : 0);
+      expect(items().map((item) => item.heading)).toEqual([
+        retried ? FailureText.couldNotLoad : EMPTY,
+      ]);
+      expect(world.log.debugLines).toEqual(
+        outcome === 'ends the session, dismissing last'
+          ? []
+          : [expect.stringMatching(/^previousFilledForm\/ failed:/)],
+      );
+    });
+
+    it('"Retry" loads again beneath the busy indicator, to the list', async () => {
+      await failWithoutConnection();
+      world.dialogs.press('Retry');
+      await settle();
+      await answer({ PreviousRequest: [order(1, 'processing')] });
+      expect(world.log.steps).toEqual([...offersRetry, 'busy', 'dismiss']);
+      expect(items().map((item) => item.badge)).toEqual(['On Process']);
+      expect(tryAgain()).toBeUndefined();
+    });
+
+    it.each(alertClosers)(
+      '%s leaves the line in place of the empty message, with "Try again"',
+      async (_case, close) => {
+        await failWithoutConnection();
+        const alert = world.dialogs.lastAlert;
+        await close(world);
+        await settle();
+        fixture.detectChanges();
+        expect(world.dialogs.isOpen(alert)).toBe(false);
+        expect(world.navigator.moves).toEqual([]);
+        expect(items().map((item) => item.heading)).toEqual([FailureText.couldNotLoad]);
+        expect(world.http.match(apiUrl(PATH))).toEqual([]);
+
+        world.log.steps.length = 0;
+        tryAgain()?.click();
+        await settle();
+        await failWithoutConnection();
+        expect(world.log.steps).toEqual(offersRetry);
+        world.dialogs.press('Cancel');
+        tryAgain()?.click();
+        await settle();
+        await answer({ PreviousRequest: [] });
+        expect(items().map((item) => item.heading)).toEqual([EMPTY]);
+      },
+    );
+
+    it.each<[string, (request: TestCall) => void, string[]]>([
+      [
+        'a transport failure leaves the list, with a toast',
+        (request) => request.error(),
+        [`toast:${FailureText.noConnection}`],
+      ],
+      [
+        'a body that is not JSON ends the session',
+        (request) => request.flush('<html>'),
+        ['clear', EXPIRY_ALERT],
+      ],
+    ])('a pull that meets %s', async (_case, fail, steps) => {
+      await answer({ PreviousRequest: [order(1, 'processing')] });
+      const complete = pullToRefresh(fixture);
+      await settle();
+      fail(world.http.expectOne(apiUrl(PATH)));
+      await settle();
+      fixture.detectChanges();
+      expect(world.log.steps).toEqual(['busy', 'dismiss', ...steps]);
+      expect(items().map((item) => item.badge)).toEqual(['On Process']);
+      expect(complete).toHaveBeenCalledOnce();
+    });
+
+    it('a pull shows an order moved on from "On Process"', async () => {
+      await answer({ PreviousRequest: [order(1, 'processing')] });
+      pullToRefresh(fixture);
+      await settle();
+      await answer({ PreviousRequest: [order(1, 'success')] });
+      expect(items().map((item) => item.badge)).toEqual(['Success']);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { FailureText } from '../../core/failure-notices';
 import { FormBody } from '../../core/form-body';
 import { GlobalUploadDownload } from '../../core/global-variables';
 import { BuildSettings } from '../../core/settings';
@@ -123,7 +124,23 @@ describe('ProfilePage', () => {
     await render();
     expect(picture()).toBe(DefaultAvatar);
     expect(world.dialogs.alerts).toEqual([]);
+    expect(world.dialogs.toasts).toEqual([]);
     expect(world.log.debugLines).toEqual([expect.stringContaining('saveProfile failed:')]);
+  });
+
+  it('says so when the load or a save finds no connection', async () => {
+    fixture = await createScreen(ProfilePage);
+    world.http.expectOne(apiUrl('getUsersProfile')).error();
+    await render();
+    expect(world.log.steps).toEqual(['busy', 'dismiss', `toast:${FailureText.noConnection}`]);
+    expect(rows()[2]).toEqual(['Phone No.', '+91-']);
+    fixture.componentInstance.userProfile.set({ ...profile, image: 'u7-1.jpg' });
+    await render();
+    await press('Remove');
+    expectSave('').error();
+    await render();
+    expect(picture()).toBe(DefaultAvatar);
+    expect(world.dialogs.toasts).toEqual([FailureText.noConnection, FailureText.noConnection]);
   });
 
   it('"Select" runs the picture flow as "user" of "formId", then shows and saves the new picture', async () => {
@@ -175,6 +192,7 @@ describe('ProfilePage', () => {
       await render();
       expect(picture()).toBeUndefined();
       expect(world.dialogs.alerts).toEqual([]);
+      expect(world.dialogs.toasts).toEqual([]);
     },
   );
 

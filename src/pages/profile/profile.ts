@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ApiClient, apiPath, needObject } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
 import { GlobalUploadDownload, GlobalVariable } from '../../core/global-variables';
 import { BuildSettings } from '../../core/settings';
 import { shownAsReceived } from '../../core/values';
@@ -28,9 +29,9 @@ export const DefaultAvatar = 'assets/imgs/avatar.svg';
 
 /**
  * The signed-in user's profile as the service holds it, loaded once per
- * visit. Every failure here is silent: a failed load leaves the rows empty,
- * a failed save is only logged, and the picture shown stays until the next
- * visit.
+ * visit. A failed load leaves the rows empty, a failed save is logged and the
+ * picture shown stays until the next visit; the user hears only of a lost
+ * connection.
  */
 @Component({
   selector: 'page-profile',
@@ -44,6 +45,7 @@ export class ProfilePage implements AfterViewInit {
   private readonly debugLog = inject(DebugLog);
   private readonly shareSheet = inject(ShareSheet);
   private readonly pictureFlow = inject(PictureFlow);
+  private readonly notices = inject(FailureNotices);
   /** The profile picture in the shared picture flow: always sent as "user" of "formId". */
   private readonly pictureTarget: PictureTarget = {
     sectionType: 'user',
@@ -75,6 +77,7 @@ export class ProfilePage implements AfterViewInit {
       failure: async (failure) => {
         this.debugLog.write('getUsersProfile failed:', failure);
         await this.loading.dismiss();
+        this.notices.toast(failure);
       },
     });
   }
@@ -106,7 +109,10 @@ export class ProfilePage implements AfterViewInit {
     const image = this.userProfile()?.image ?? '';
     this.api.post(apiPath`saveProfile`, { userImage: image }, 'token', {
       completed: () => this.debugLog.write('saveProfile answered'),
-      failure: (failure) => this.debugLog.write('saveProfile failed:', failure),
+      failure: (failure) => {
+        this.debugLog.write('saveProfile failed:', failure);
+        this.notices.toast(failure);
+      },
     });
   }
 

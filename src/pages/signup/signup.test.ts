@@ -1,3 +1,4 @@
+import { FailureText } from '../../core/failure-notices';
 import { FormBody } from '../../core/form-body';
 import {
   apiUrl,
@@ -89,6 +90,18 @@ describe('SignupPage', () => {
     await settle();
     expect(world.log.debugLines.at(-1)).toBe('signup failed: status 502: Bad Gateway {}');
     expect(world.dialogs.alerts).toEqual([]);
+    expect(world.dialogs.toasts).toEqual([]);
+    expect(world.navigator.moves).toEqual([]);
+  });
+
+  it('says so when there is no connection', async () => {
+    fill('9876543210', 'a@b.in', 'Asha');
+    page.signup();
+    await settle();
+    world.http.expectOne(apiUrl('signup')).error();
+    await settle();
+    expect(world.log.debugLines.at(-1)).toMatch(/^signup failed: no status/);
+    expect(world.dialogs.toasts).toEqual([FailureText.noConnection]);
     expect(world.navigator.moves).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { EntryField } from '../sign-in/entry-field';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
+import { FailureNotices } from '../../core/failure-notices';
 import { numericEquals, shownAsReceived } from '../../core/values';
 
 /** Creates an account from a mobile number, an e-mail address and a name; a one-time code follows. */
@@ -25,6 +26,7 @@ export class SignupPage implements AfterViewInit {
   private readonly navigator = inject(Navigator);
   private readonly dialogs = inject(Dialogs);
   private readonly log = inject(DebugLog);
+  private readonly notices = inject(FailureNotices);
 
   readonly mobileNumber = signal('');
   readonly email = signal('');
@@ -61,7 +63,10 @@ export class SignupPage implements AfterViewInit {
             void this.navigator.push('MatchOtpPage', { mobileNumber });
           }
         },
-        failure: (failure) => this.log.write('signup failed:', failure),
+        failure: (failure) => {
+          this.log.write('signup failed:', failure);
+          this.notices.toast(failure);
+        },
       },
     );
   }

@@ -1,12 +1,75 @@
 import { PicturePicker, type PickerConfiguration } from '../picture-picker';
 
+/** The most base64 data of one picture that the service takes: 20 MB. */
+export const SERVICE_PICTURE_BASE64_LIMIT = 20 * 1024 * 1024;
+
+/** Draws the picture again as JPEG at a share of its width and height; null where it cannot. */
+export type JpegDrawing = (scale: number) => Promise<Blob | null>;
+
+/** Turns a chosen file into the JPEG picture sent, as base64 data. */
+export type JpegConversion = (file: Blob, quality: number) => Promise<string>;
+
+/** The length of the base64 text of `bytes` bytes. */
+function base64Length(bytes: number): number {
+  return Math.ceil(bytes / 3) * 4;
+}
+
+/**
+ * The picture at its own size where its base64 data is within `limit`, else
+ * scaled down until it is; a size the browser cannot draw is halved.
+ */
+export async function fittingJpeg(
+  draw: JpegDrawing,
+  limit = SERVICE_PICTURE_BASE64_LIMIT,
+): Promise<Blob> {
+  let scale = 1;
+  // JPEG data grows about with the number of pixels: a few rounds reach the limit.
+  for (let round = 0; round < 12; round++) {
+    const jpeg = await draw(scale);
+    if (jpeg !== null && base64Length(jpeg.size) <= limit) return jpeg;
+    scale *= jpeg === null ? 0.5 : Math.sqrt(limit / base64Length(jpeg.size)) * 0.95;
+  }
+  throw new Error('the picture could not be made small enough');
+}
+
+/** The browser's own decoder and a canvas: JPEG, on white where the picture was transparent. */
+export const browserJpeg: JpegConversion = async (file, quality) => {
+  const picture = await createImageBitmap(file);
+  const canvas = document.createElement('canvas');
+  const draw: JpegDrawing = (scale) => {
+    canvas.width = Math.max(1, Math.round(picture.width * scale));
+    canvas.height = Math.max(1, Math.round(picture.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) return Promise.resolve(null);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+    return new Promise((done) => canvas.toBlob(done, 'image/jpeg', quality / 100));
+  };
+  try {
+    const jpeg = await fittingJpeg(draw);
+    if (jpeg.type !== 'image/jpeg') throw new Error('the browser cannot make JPEG pictures');
+    return await base64Of(jpeg);
+  } finally {
+    picture.close();
+    // The canvas's pixels go at once rather than with the next collection.
+    canvas.width = canvas.height = 0;
+  }
+};
+
 /**
  * The browser's file chooser, limited to pictures; for the camera it asks
- * for a capture, which phones' browsers answer with their camera. A browser
- * neither edits nor re-encodes the file: it is sent as chosen.
+ * for a capture, which phones' browsers answer with their camera. Whatever
+ * kind of picture is chosen is decoded and sent as JPEG, the kind the upload
+ * announces, at the configuration's quality, scaled down only where the
+ * service would not take it at its own size. A file the browser cannot
+ * decode fails the picker.
  */
 export class WebPicturePicker extends PicturePicker {
-  constructor(private readonly document: Document = globalThis.document) {
+  constructor(
+    private readonly document: Document = globalThis.document,
+    private readonly toJpeg: JpegConversion = browserJpeg,
+  ) {
     super();
   }
 
@@ -22,12 +85,12 @@ export class WebPicturePicker extends PicturePicker {
       input.addEventListener('cancel', () => resolve(undefined), { once: true });
       input.click();
     })
-      .then((file) => (file ? base64Of(file) : undefined))
+      .then((file) => (file ? this.toJpeg(file, configuration.quality) : undefined))
       .finally(() => input.remove());
   }
 }
 
-function base64Of(file: File): Promise<string> {
+function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
@@ -35,6 +98,6 @@ function base64Of(file: File): Promise<string> {
       resolve(url.slice(url.indexOf(',') + 1));
     };
     reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(file);
+    reader.readAsDataURL(blob);
   });
 }
