@@ -27,6 +27,9 @@ const STANDARD_EXPIRY =
 const PAYMENT_EXPIRY =
   'Your session is expired on someone Play with your account. Please login again check here.';
 const QUESTION = 'When is the admit card posted?';
+const COULD_NOT_LOAD = 'Could not load. Check your connection and try again.';
+const NO_CONNECTION = 'No connection. Check your connection and try again.';
+const NOT_UPLOADED = 'This picture could not be uploaded.';
 const AVATAR = 'assets/imgs/avatar.svg';
 
 /** One bad answer to a call: a reply with its status and body, or no answer at all. */
@@ -53,8 +56,14 @@ interface Call {
   method: 'GET' | 'POST';
   /** From a fresh page to the moment the screen makes the call. */
   reach(page: Page, service: Service): Promise<void>;
-  /** A transport failure, an HTTP error status, or a body that is no JSON object. */
+  /** A body that is no JSON object or HTTP 401, and the others below where they name nothing. */
   failed: Outcome;
+  /** An HTTP error status other than 401. */
+  refused?: Outcome;
+  /** No connection; where it names nothing, as `refused`. */
+  unreachable?: Outcome;
+  /** The toast each of those two shows; no other reply shows one. */
+  toasts?: { refused?: string; unreachable?: string };
   /** For calls whose reply is never read: what any completed reply leads to. */
   answered?: Outcome;
   /** A JSON object without the lists and records the screen reads. */
@@ -128,6 +137,23 @@ function watchForErrors(page: Page): string[] {
     }
   });
   return errors;
+}
+
+/** The text of every toast shown from the next page load on. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST')
+            shown.push(String((node as { message?: unknown }).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }
 
 /** Whatever the reply, the screen is drawn, with nothing busy over it and no value misread. */
@@ -216,6 +242,24 @@ const noForms = listShows('No Active Forms Yet.');
 const noCategories = listShows('No Active Category Yet.');
 const noOrders = listShows("You didn't Filled Any Form Yet.");
 
+/** A list that could not be loaded says so in place of its message, with "Try again". */
+const listNotLoaded: Outcome = async (page) => {
+  await listShows(COULD_NOT_LOAD)(page);
+  await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+};
+
+/** The offer to load again, over a session kept; "Cancel" leaves the screen as `after` says. */
+const offersRetry =
+  (after: Outcome): Outcome =>
+  async (page) => {
+    await expectAlert(page, 'Alert', COULD_NOT_LOAD);
+    await expect(alertDialog(page).locator('button')).toHaveText(['Retry', 'Cancel']);
+    expect(await storedToken(page)).not.toBeNull();
+    await pressAlertButton(page, 'Cancel');
+    await expect(alertDialog(page)).toHaveCount(0);
+    await after(page);
+  };
+
 /** Fields the screen could not use: nothing to fill, and "Next" to go on with nothing. */
 const emptySection =
   (title = ''): Outcome =>
@@ -243,10 +287,11 @@ const amountsEmpty: Outcome = async (page) => {
   for (const label of ['Form Fees', 'Our Charges', 'Total']) {
     await expect(amountRow(page, label)).toHaveText('');
   }
-  // With no form to pay for, "Pay Now" opens nothing.
+  // With no form to pay for, "Pay Now" offers to load the amounts again, and opens nothing.
   await acceptTerms(page);
   await tapButton(page, 'Pay Now');
-  await expectNoAlert(page);
+  await expectAlert(page, 'Alert', COULD_NOT_LOAD);
+  await pressAlertButton(page, 'Cancel');
   await expect(browserLayer(page)).toHaveCount(0);
 };
 
@@ -306,6 +351,13 @@ const formRows =
     );
     await expect(topScreen(page).getByRole('button', { name: 'Apply Now' })).toBeVisible();
   };
+
+/** The form's screen without its rows and buttons, since no form has arrived. */
+const formNotLoaded: Outcome = async (page) => {
+  await stayOn('Form')(page);
+  await expect(topScreen(page).locator('ion-list')).toBeHidden();
+  await expect(topScreen(page).getByRole('button', { name: 'Apply Now' })).toBeHidden();
+};
 
 const aboutEmpty: Outcome = async (page) => {
   await stayOn('About Us')(page);
@@ -417,6 +469,7 @@ const calls: Call[] = [
       await requestCode(page, phone);
     },
     failed: stayOnLogin,
+    toasts: { unreachable: NO_CONNECTION },
     // No refusal: on to the code, as for any reply without statusCode 400.
     lacking: toCodeScreen,
     wrongTypes: [{ name: 'a statusCode list', body: { statusCode: [400] }, outcome: toCodeScreen }],
@@ -429,6 +482,7 @@ const calls: Call[] = [
       await signUpAs(page, newPhone());
     },
     failed: stayOn('Sign Up'),
+    toasts: { unreachable: NO_CONNECTION },
     lacking: toCodeScreen,
     wrongTypes: [
       {
@@ -454,6 +508,7 @@ const calls: Call[] = [
       await submitCode(page, await service.latestCode(phone));
     },
     failed: stayOnCodeScreen,
+    toasts: { unreachable: NO_CONNECTION },
     lacking: stayOnCodeScreen,
     wrongTypes: [
       {
@@ -478,6 +533,7 @@ const calls: Call[] = [
     method: 'GET',
     reach: signedIn,
     failed: noForms,
+    refused: listNotLoaded,
     lacking: noForms,
     wrongTypes: [
       {
@@ -512,6 +568,7 @@ const calls: Call[] = [
       await chooseMenuEntry(page, 'Category');
     },
     failed: noCategories,
+    refused: listNotLoaded,
     lacking: noCategories,
     wrongTypes: [
       {
@@ -540,6 +597,7 @@ const calls: Call[] = [
       await openItem(page, 'Railways');
     },
     failed: noForms,
+    refused: listNotLoaded,
     lacking: noForms,
     wrongTypes: [
       { name: 'the list a number', body: { statusCode: record, allForms: 3 }, outcome: noForms },
@@ -562,6 +620,7 @@ const calls: Call[] = [
       await listItems(page).first().click();
     },
     failed: expired(STANDARD_EXPIRY),
+    refused: offersRetry(formNotLoaded),
     lacking: expired(STANDARD_EXPIRY),
     wrongTypes: [
       {
@@ -604,6 +663,7 @@ const calls: Call[] = [
       await tapButton(page, 'Apply Now');
     },
     failed: emptySection(),
+    toasts: { unreachable: NO_CONNECTION },
     lacking: emptySection(),
     wrongTypes: [
       {
@@ -708,6 +768,7 @@ const calls: Call[] = [
       await tapButton(page, 'Next');
     },
     failed: sectionStays,
+    toasts: { unreachable: NO_CONNECTION },
     lacking: sectionStays,
     wrongTypes: [
       {
@@ -731,6 +792,7 @@ const calls: Call[] = [
       await chooser.setFiles(tinyPicture('face.png'));
     },
     failed: avatarStays,
+    toasts: { refused: NOT_UPLOADED, unreachable: NO_CONNECTION },
     lacking: avatarStays,
     wrongTypes: [
       {
@@ -759,6 +821,7 @@ const calls: Call[] = [
       await tapButton(page, 'Pay Again');
     },
     failed: expired(PAYMENT_EXPIRY),
+    refused: offersRetry(amountsEmpty),
     lacking: amountsEmpty,
     wrongTypes: [
       {
@@ -776,6 +839,7 @@ const calls: Call[] = [
       await chooseMenuEntry(page, 'Previous Filled Form');
     },
     failed: expired(STANDARD_EXPIRY),
+    refused: offersRetry(listNotLoaded),
     lacking: noOrders,
     wrongTypes: [
       {
@@ -812,6 +876,7 @@ const calls: Call[] = [
       await orderItem(page, FORM).click();
     },
     failed: noDetails,
+    toasts: { unreachable: NO_CONNECTION },
     lacking: noDetails,
     wrongTypes: [
       {
@@ -859,6 +924,7 @@ const calls: Call[] = [
       await chooseMenuEntry(page, 'My Profile');
     },
     failed: profileEmpty(),
+    toasts: { unreachable: NO_CONNECTION },
     lacking: profileEmpty(),
     wrongTypes: [
       {
@@ -882,6 +948,7 @@ const calls: Call[] = [
     },
     // Never read: the picture shown is the one removed, whatever came back.
     failed: avatarStays,
+    toasts: { unreachable: NO_CONNECTION },
     answered: avatarStays,
     lacking: avatarStays,
     wrongTypes: [
@@ -896,6 +963,7 @@ const calls: Call[] = [
       await chooseMenuEntry(page, 'Contact-us');
     },
     failed: threadsShown('list', []),
+    toasts: { unreachable: NO_CONNECTION },
     // No isThreadList: the thread view, with nothing in it.
     lacking: threadsShown('thread', []),
     wrongTypes: [
@@ -964,6 +1032,7 @@ const calls: Call[] = [
       await tapButton(page, 'Submit');
     },
     failed: textKept('New Contact Query'),
+    toasts: { unreachable: NO_CONNECTION },
     // Never read: on to the list, loaded again, which the service has without the question.
     answered: threadsShown('list', [], true),
     lacking: threadsShown('list', [], true),
@@ -985,6 +1054,7 @@ const calls: Call[] = [
       await tapButton(page, 'Submit');
     },
     failed: textKept('Reply'),
+    toasts: { unreachable: NO_CONNECTION },
     answered: threadsShown('list', ['Where is my admit card?']),
     lacking: threadsShown('list', ['Where is my admit card?']),
     wrongTypes: [
@@ -1003,6 +1073,7 @@ const calls: Call[] = [
       await chooseMenuEntry(page, 'About-us');
     },
     failed: aboutEmpty,
+    toasts: { unreachable: NO_CONNECTION },
     lacking: aboutEmpty,
     wrongTypes: [
       { name: 'the text a text', body: { data: 'About Karvela' }, outcome: aboutEmpty },
@@ -1030,25 +1101,30 @@ test.describe('bad replies', () => {
   });
 
   for (const call of calls) {
-    const rows: [BadReply, Outcome][] = [
+    const refused = call.refused ?? call.failed;
+    const rows: [BadReply, Outcome, string?][] = [
       ...undecodable.map((reply): [BadReply, Outcome] => [reply, call.answered ?? call.failed]),
       [lacking, call.lacking],
       ...call.wrongTypes.map(({ name, body, outcome }): [BadReply, Outcome] => [
         { name: `wrong types: ${name}`, body: json(body) },
         outcome,
       ]),
-      ...httpErrors.map((reply): [BadReply, Outcome] => [reply, call.failed]),
-      [transport, call.failed],
+      ...httpErrors.map((reply): [BadReply, Outcome, string?] =>
+        reply.status === 401 ? [reply, call.failed] : [reply, refused, call.toasts?.refused],
+      ),
+      [transport, call.unreachable ?? refused, call.toasts?.unreachable],
     ];
     test.describe(call.path, () => {
-      for (const [reply, outcome] of rows) {
+      for (const [reply, outcome, toast] of rows) {
         test(reply.name, async ({ page, service }) => {
           const uncaught = watchForErrors(page);
+          const toasts = await watchToasts(page);
           const answered = await answerCall(page, call, reply);
           await call.reach(page, service);
           await expect.poll(answered, 'the call was made').toBeGreaterThan(0);
           await outcome(page);
           await expectScreenDrawn(page);
+          await expect.poll(toasts, 'the toasts shown').toEqual(toast === undefined ? [] : [toast]);
           expect(uncaught).toEqual([]);
         });
       }

@@ -28,7 +28,7 @@ const FORM = 'Metro Rail Customer Relations Assistant 2026';
 /** The picture shown in a picture field, once it has really loaded. */
 async function expectPictureShown(page: Page, caption: string): Promise<void> {
   const picture = pictureField(page, caption).getByRole('img', { name: caption });
-  await expect(picture).toHaveAttribute('src', /images\/usersUploads\/[0-9a-f]{32}\.png$/);
+  await expect(picture).toHaveAttribute('src', /images\/usersUploads\/[0-9a-f]{32}\.jpg$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 }
 

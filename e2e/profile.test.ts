@@ -45,7 +45,7 @@ test.describe('the profile', () => {
     // A new picture through the chooser: uploaded as the user's, saved, shown on the next visit.
     const savedAgain = page.waitForResponse((response) => response.url().endsWith('/saveProfile'));
     await choosePicture(page, topScreen(page), 'Gallery', tinyPicture('me.png'));
-    const uploaded = /images\/usersUploads\/[0-9a-f]{32}\.png$/;
+    const uploaded = /images\/usersUploads\/[0-9a-f]{32}\.jpg$/;
     await expect(profilePicture(page)).toHaveAttribute('src', uploaded);
     expect((await (await savedAgain).json()).statusCode).toBe(200);
     await chooseMenuEntry(page, 'Home');
