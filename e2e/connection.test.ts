@@ -139,8 +139,9 @@ test.describe('a dropped or stalled connection', () => {
     });
     await openApp(page, await service.token());
     await expect(listItems(page).first()).toBeVisible();
+    await loaded(page);
     await listItems(page).first().click();
-    await expect(page.locator('ion-loading')).toContainText('Please wait...');
+    await expect(page.locator('ion-loading').last()).toContainText('Please wait...');
     await expect.poll(() => held.length).toBe(1);
 
     await page.clock.fastForward('00:31');
