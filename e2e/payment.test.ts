@@ -17,6 +17,7 @@ import {
   openApp,
   pressAlertButton,
   screenTitle,
+  selectedByTripleTap,
   stackDepth,
   topScreen,
 } from './screens/shell';
@@ -219,5 +220,37 @@ test.describe('paying for an application', () => {
     }
     await goBack(page);
     await expect(screenTitle(page)).toHaveText('Previous Filled Form');
+  });
+
+  test('the order id can be selected, the registration id and the password copied by their buttons', async ({
+    page,
+    service,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: service.root,
+    });
+    const phone = await service.newAccount();
+    const token = await service.token(phone);
+    const order = await service.makeOrder(phone, token, FORM);
+    await service.devPost(order, 'status', { status: 'success' });
+    await service.devPost(order, 'registration', {
+      registrationId: 'NPC-2026-0042',
+      password: 'k7#Qv-20',
+    });
+    await openApp(page, token);
+    await chooseMenuEntry(page, 'Previous Filled Form');
+    await orderItem(page, FORM).click();
+    await expect(detailOf(page, 'Password')).toContainText('k7#Qv-20');
+
+    expect(await selectedByTripleTap(detailOf(page, 'Order Id').locator('p'))).toBe(order.orderId);
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    for (const [name, value] of [
+      ['Copy registration id', 'NPC-2026-0042'],
+      ['Copy password', 'k7#Qv-20'],
+    ]) {
+      await topScreen(page).getByRole('button', { name }).click();
+      await expect(page.locator('ion-toast').last()).toContainText('Copied.');
+      expect(await clipboard()).toBe(value);
+    }
   });
 });
