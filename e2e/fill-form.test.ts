@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   applyNow,
@@ -10,6 +10,7 @@ import {
   entry,
   openForm,
   pickRadio,
+  picture,
   pictureField,
   radioGroup,
   tinyPicture,
@@ -30,6 +31,32 @@ async function expectPictureShown(page: Page, caption: string): Promise<void> {
   const picture = pictureField(page, caption).getByRole('img', { name: caption });
   await expect(picture).toHaveAttribute('src', /images\/usersUploads\/[0-9a-f]{32}\.jpg$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+}
+
+/**
+ * The part of the box in which the browser draws the picture, as its object-fit places it: the
+ * shape of what is drawn (width over height), and whether the box cuts some of it off.
+ */
+function drawnPicture(picture: Locator): Promise<{ ratio: number; cropped: boolean }> {
+  return picture.evaluate((img: HTMLImageElement) => {
+    const [width, height] = [img.clientWidth, img.clientHeight];
+    const [naturalWidth, naturalHeight] = [img.naturalWidth, img.naturalHeight];
+    const contain = Math.min(width / naturalWidth, height / naturalHeight);
+    const scale = {
+      contain,
+      cover: Math.max(width / naturalWidth, height / naturalHeight),
+      none: 1,
+      'scale-down': Math.min(1, contain),
+    }[getComputedStyle(img).objectFit];
+    // "fill" stretches the picture to the box.
+    const drawn =
+      scale === undefined ? [width, height] : [naturalWidth * scale, naturalHeight * scale];
+    const shown = [Math.min(drawn[0], width), Math.min(drawn[1], height)];
+    return {
+      ratio: shown[0] / shown[1],
+      cropped: shown[0] < drawn[0] - 0.5 || shown[1] < drawn[1] - 0.5,
+    };
+  });
 }
 
 test.describe('filling a form', () => {
@@ -86,6 +113,21 @@ test.describe('filling a form', () => {
       tinyPicture('face-again.png'),
     );
     await expectPictureShown(page, 'Photograph');
+    // A tall picture, a signature written down the page, is shown whole: scaled, not cropped.
+    await choosePicture(
+      page,
+      pictureField(page, 'Signature'),
+      'Gallery',
+      picture('sign.png', 40, 120),
+    );
+    const signature = pictureField(page, 'Signature').getByRole('img', { name: 'Signature' });
+    await expect
+      .poll(() => signature.evaluate((img: HTMLImageElement) => img.naturalHeight))
+      .toBe(120);
+    expect(await drawnPicture(signature)).toEqual({
+      ratio: expect.closeTo(1 / 3, 2),
+      cropped: false,
+    });
     await checkbox(page, 'I declare that the details I have given are true').click();
 
     await button(page, 'Submit').click();

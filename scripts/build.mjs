@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { groupStartChunks } from './group-chunks.mjs';
+import { inlinePageIcon } from './page-icon.mjs';
 import { buildSettings, defineArgs } from './settings.mjs';
 import { addStartPreloads } from './start-preloads.mjs';
 
@@ -38,3 +39,4 @@ try {
 } finally {
   rmSync(statsFile, { force: true });
 }
+inlinePageIcon(browserDir);

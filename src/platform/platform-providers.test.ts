@@ -5,9 +5,11 @@ import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
 import { providePlatformServices } from './platform-providers';
 import { PushService } from './push-service';
+import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
 import type { Invitation } from './share-sheet';
 import { LocalKeyValueStore } from './web/local-key-value-store';
+import { WebClipboard } from './web/web-clipboard';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebShareSheet } from './web/web-share-sheet';
 
@@ -184,5 +186,27 @@ describe('the share sheet adapters', () => {
       'permission',
     );
     expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the clipboard adapters', () => {
+  it('hand the phone plugin the text as a string', async () => {
+    const write = vi.fn(async () => undefined);
+    await new CapacitorClipboard({ write }).write('MRC-2026-0007');
+    expect(write).toHaveBeenCalledWith({ string: 'MRC-2026-0007' });
+  });
+
+  it("write the text to the browser's clipboard, and pass on its refusal", async () => {
+    const writeText = vi.fn(async () => undefined);
+    await new WebClipboard({ clipboard: { writeText } } as unknown as Navigator).write('pw-1');
+    expect(writeText).toHaveBeenCalledWith('pw-1');
+    writeText.mockRejectedValueOnce(new Error('Write permission denied'));
+    await expect(
+      new WebClipboard({ clipboard: { writeText } } as unknown as Navigator).write('pw-1'),
+    ).rejects.toThrow('permission');
+  });
+
+  it('refuse on a page that has no clipboard, as one served over plain HTTP from afar', async () => {
+    await expect(new WebClipboard({} as Navigator).write('pw-1')).rejects.toThrow('no clipboard');
   });
 });

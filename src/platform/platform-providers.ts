@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Browser } from './browser';
+import { Clipboard } from './clipboard';
 import { DeviceInfo } from './device-info';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
@@ -52,6 +53,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
             (m) => new m.CapacitorPicturePicker(),
           ),
         ),
+        port(Clipboard, { write: true }, () =>
+          import('./capacitor/capacitor-clipboard').then((m) => new m.CapacitorClipboard()),
+        ),
       ]
     : [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
@@ -80,6 +84,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         ),
         port(PicturePicker, { pick: true }, () =>
           import('./web/web-picture-picker').then((m) => new m.WebPicturePicker()),
+        ),
+        port(Clipboard, { write: true }, () =>
+          import('./web/web-clipboard').then((m) => new m.WebClipboard()),
         ),
       ];
 }

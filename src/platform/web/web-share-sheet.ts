@@ -1,6 +1,8 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { Clipboard } from '../clipboard';
 import { ShareSheet, type Invitation, type ShareOutcome } from '../share-sheet';
+import { WebClipboard } from './web-clipboard';
 
 const InvitationCopied = 'Invitation copied. Paste it to share.';
 
@@ -20,6 +22,7 @@ export class WebShareSheet extends ShareSheet {
   constructor(
     private readonly browser: Navigator = navigator,
     private readonly notify: (message: string) => Promise<void> = showToast,
+    private readonly clipboard: Clipboard = new WebClipboard(browser),
   ) {
     super();
   }
@@ -33,7 +36,7 @@ export class WebShareSheet extends ShareSheet {
       });
       return 'shared';
     }
-    await this.browser.clipboard.writeText(`${invitation.message}\n${invitation.link}`);
+    await this.clipboard.write(`${invitation.message}\n${invitation.link}`);
     await this.notify(InvitationCopied);
     return 'copied';
   }
