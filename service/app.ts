@@ -6,10 +6,11 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { clientKey } from './addresses.ts';
 import { createCodes } from './codes.ts';
+import { serviceTime } from './dates.ts';
 import { openDatabase } from './db/open.ts';
 import { createStore } from './db/store.ts';
-import { refuseNonFinite } from './finite.ts';
 import { loggerOptions, type LogOptions } from './logging.ts';
 import { createNotifications } from './notifications.ts';
 import { pushServiceSender, type PushServiceOptions } from './push-service-sender.ts';
@@ -22,6 +23,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { paymentPages } from './routes/payment-pages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
+import { cutOffStalledBodies, refuseUnusableValues } from './request-values.ts';
 import { sectionRoutes } from './routes/sections.ts';
 import { threadRoutes } from './routes/threads.ts';
 import { uploadRoutes } from './routes/uploads.ts';
@@ -53,6 +55,10 @@ export interface AppOptions {
   pushService?: PushServiceOptions;
   /** How long a visit to the payment page waits for an answer; 15 by default. */
   paymentAttemptMinutes?: number;
+  /** The zone of the service's days and times; Asia/Kolkata by default. */
+  timeZone?: string;
+  /** Behind a proxy on this machine: the client's address is the one it forwards. */
+  trustProxy?: boolean;
   log?: LogOptions;
 }
 
@@ -64,12 +70,22 @@ export async function buildApp(options: AppOptions) {
   const attemptMs = (options.paymentAttemptMinutes ?? 15) * MINUTE_MS;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const corsOrigins = options.corsOrigins ?? defaultOrigins('127.0.0.1', 8100);
+  const time = serviceTime(options.timeZone ?? 'Asia/Kolkata');
   const paths = dataPaths(options.dataDir);
   mkdirSync(paths.uploads, { recursive: true });
   mkdirSync(paths.documents, { recursive: true });
 
   const app = Fastify({
     logger: loggerOptions(options.log ?? {}),
+    // Only a proxy on this machine is believed about who the client is.
+    trustProxy: options.trustProxy ? 'loopback' : false,
+    // Headers must come within the idle time; a body may take as long as it
+    // keeps moving (cutOffStalledBodies), so there is no limit on the whole.
+    requestTimeout: 0,
+    http: {
+      headersTimeout: limits.idleRequestMs,
+      connectionsCheckingInterval: Math.min(Math.max(limits.idleRequestMs / 4, 100), 5000),
+    },
     // The router's own refusal of a malformed address would repeat the
     // address, and a payment address carries the session token.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
@@ -77,9 +93,12 @@ export async function buildApp(options: AppOptions) {
         .code(400)
         .send({ statusCode: 400, error: 'Bad Request', message: 'The address is not valid.' }),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Below the process's file limit, so that a flood of connections never
+  // leaves the service without a file to open.
+  app.server.maxConnections = limits.maxConnections;
 
   const db = openDatabase(paths.database, (fresh) =>
-    seed(createStore(fresh), paths.documents, clock()),
+    seed(createStore(fresh), paths.documents, clock(), time),
   );
   app.addHook('onClose', async () => db.close());
   const store = createStore(db);
@@ -96,6 +115,7 @@ export async function buildApp(options: AppOptions) {
     clock,
     limits,
     secret: options.codeSecret ? Buffer.from(options.codeSecret) : randomBytes(32),
+    time,
   });
 
   const streams = createWebStreams();
@@ -112,6 +132,8 @@ export async function buildApp(options: AppOptions) {
   // A database's or a library's words are not for the caller; 4xx errors keep theirs.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A client that stalled is not kept waiting for more of its request.
+    if (status === 408) reply.header('connection', 'close');
     if (status < 500) return reply.code(status).send(error);
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({
@@ -120,7 +142,8 @@ export async function buildApp(options: AppOptions) {
       message: 'The service could not answer this request.',
     });
   });
-  app.addHook('preHandler', refuseNonFinite);
+  app.addHook('preParsing', cutOffStalledBodies(limits.idleRequestMs));
+  app.addHook('preHandler', refuseUnusableValues);
 
   app.decorateRequest('account', null);
   await app.register(helmet, securityHeaders(options.wwwDir, corsOrigins));
@@ -131,13 +154,17 @@ export async function buildApp(options: AppOptions) {
     allowedHeaders: ['content-type', 'x-auth-token'],
   });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => clientKey(request.ip),
+  });
 
   await app.register(accountRoutes, {
     prefix: '/api/v1',
     store,
     codes,
     clock,
+    time,
     callsPerMinute: limits.signInPerMinute,
     sessionLifetimeMs: limits.sessionLifetimeMs,
   });
@@ -156,10 +183,10 @@ export async function buildApp(options: AppOptions) {
         'onRequest',
         requireSession({ store, clock, lifetimeMs: limits.sessionLifetimeMs }),
       );
-      await signedIn.register(formRoutes, { store, clock });
+      await signedIn.register(formRoutes, { store, clock, time });
       await signedIn.register(profileRoutes, { store });
-      await signedIn.register(threadRoutes, { store, clock });
-      await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer });
+      await signedIn.register(threadRoutes, { store, clock, time });
+      await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer, time });
       await signedIn.register(sectionRoutes, { store, clock });
       await signedIn.register(uploadRoutes, { store, uploadsDir: paths.uploads, clock });
     },
@@ -177,6 +204,7 @@ export async function buildApp(options: AppOptions) {
         await dev.register(devRoutes, {
           store,
           clock,
+          time,
           outbox,
           notifications,
           sealer,

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { ServiceTime } from '../dates.ts';
 import { ORDER_STATUSES, type DocumentKind } from '../db/orders.ts';
 import type { Store } from '../db/store.ts';
 import { PushMessages, type Notifications } from '../notifications.ts';
@@ -142,6 +143,7 @@ const NO_SUCH_ORDER = { statusCode: REFUSED, message: 'There is no order with th
 export interface DevRouteOptions {
   store: Store;
   clock: () => Date;
+  time: ServiceTime;
   outbox: Outbox;
   notifications: Notifications;
   sealer: Sealer;
@@ -151,7 +153,7 @@ export interface DevRouteOptions {
 
 export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
   app,
-  { store, clock, outbox, notifications, sealer, documentsDir },
+  { store, clock, time, outbox, notifications, sealer, documentsDir },
 ) => {
   const orderReply = (orderNo: string) => {
     const order = store.orders.byOrderNo(orderNo)!;
@@ -185,7 +187,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
   app.get('/threads', { schema: ThreadsSchema }, async (request) => {
     const account = store.accountByPhone(request.query.phone.trim());
     if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
-    return { statusCode: OK, threads: store.threads.ofAccount(account.id).map(threadSummary) };
+    return {
+      statusCode: OK,
+      threads: store.threads.ofAccount(account.id).map((thread) => threadSummary(thread, time)),
+    };
   });
 
   // The service's team answering a user's thread.

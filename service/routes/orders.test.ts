@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { displayMoment } from '../dates.ts';
 import { tokenHash } from '../session.ts';
-import { createTestApp, START, type TestApp } from '../test-app.ts';
+import { createTestApp, START, TIME, type TestApp } from '../test-app.ts';
 import { DEMO_PHONE, signIn, signUp } from '../testing.ts';
 
 const MINUTE = 60_000;
@@ -132,14 +131,14 @@ describe('the order list and details', () => {
         {
           id: second.id,
           formName: COASTAL,
-          updatedAt: displayMoment(START.getTime() + MINUTE),
+          updatedAt: TIME.displayMoment(START.getTime() + MINUTE),
           orderId: second.orderId,
           current_status: 'pending',
         },
         {
           id: first.id,
           formName: NORTHFIELD,
-          updatedAt: displayMoment(START.getTime()),
+          updatedAt: TIME.displayMoment(START.getTime()),
           orderId: first.orderId,
           current_status: 'pending',
         },
@@ -218,7 +217,7 @@ describe('the payment pages', () => {
       current_status: 'success',
       TXNID: expect.stringMatching(/^TXN[0-9A-F]{12}$/),
       TXNAMOUNT: 450,
-      TXNDATE: displayMoment(START.getTime() + MINUTE),
+      TXNDATE: TIME.displayMoment(START.getTime() + MINUTE),
     });
     const { events } = t.rows(`SELECT group_concat(status) AS events FROM order_events`)[0];
     expect(events).toBe('pending,processing,success');
