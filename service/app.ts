@@ -176,6 +176,7 @@ export async function buildApp(options: AppOptions) {
     attemptMs,
     sessionLifetimeMs: limits.sessionLifetimeMs,
     notifications,
+    time,
   });
   await app.register(
     async (signedIn) => {
@@ -187,7 +188,7 @@ export async function buildApp(options: AppOptions) {
       await signedIn.register(profileRoutes, { store });
       await signedIn.register(threadRoutes, { store, clock, time });
       await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer, time });
-      await signedIn.register(sectionRoutes, { store, clock });
+      await signedIn.register(sectionRoutes, { store, clock, time });
       await signedIn.register(uploadRoutes, { store, uploadsDir: paths.uploads, clock });
     },
     { prefix: '/api/v1' },

@@ -490,10 +490,12 @@ it('loses no acknowledged write to a crash amid many users, round after round', 
     await call('GET', '/api/v1/getForms', { token: demo }),
   );
 
-  // Users may share a form: each has an order of its own.
+  // Users may share a form: each has an order of its own. The demo form that costs nothing
+  // makes no order.
+  const payable = allForms.filter((form) => !form.name.startsWith('Invalid Demo Form'));
   const forms = Array.from(
     { length: USERS * FORMS_PER_USER },
-    (_, n) => allForms[n % allForms.length],
+    (_, n) => payable[n % payable.length],
   );
 
   for (const crashAt of CRASH_AFTER) {

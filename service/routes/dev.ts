@@ -13,7 +13,7 @@ import { NOT_REGISTERED } from './account.ts';
 import { documentLink } from './orders.ts';
 import { Message, OK, REFUSED } from './replies.ts';
 import { NO_SUCH_THREAD, ThreadSummary, textRefusal, threadSummary } from './threads.ts';
-import { orderAmounts } from '../order-amounts.ts';
+import { isPayable, NOTHING_TO_PAY, orderAmounts } from '../order-amounts.ts';
 import { storeNewFile } from '../stored-files.ts';
 
 // Stand-ins for what only the real service's team or a phone could do;
@@ -218,6 +218,9 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
     const form = store.form(request.body.formId);
     if (!form) return { statusCode: REFUSED, message: 'There is no form with this id.' };
     const amounts = orderAmounts(store, account.id, form);
+    if (!store.orders.find(account.id, form.id) && !isPayable(amounts)) {
+      return { statusCode: REFUSED, message: NOTHING_TO_PAY };
+    }
     const order = store.orders.ensure(account.id, form.id, amounts, clock().getTime());
     return orderReply(order.order_no);
   });

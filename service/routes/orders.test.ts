@@ -147,6 +147,18 @@ describe('the order list and details', () => {
     expect(first.orderId).toMatch(/^KRV\d{8}$/);
   });
 
+  it.each([
+    ['Asia/Kolkata', '10 Mar 2026, 09:00'],
+    ['Europe/London', '10 Mar 2026, 03:30'],
+    ['Pacific/Kiritimati', '10 Mar 2026, 17:30'],
+  ])("dates an order in the service's zone, %s", async (timeZone, filledOn) => {
+    await t.app.close();
+    t = await createTestApp({ timeZone });
+    token = await signIn(t.app);
+    await makeOrder();
+    expect((await api('previousFilledForm/')).PreviousRequest[0].updatedAt).toBe(filledOn);
+  });
+
   it('details an unpaid order with nothing posted yet', async () => {
     const order = await makeOrder();
     expect(await api(`getPaymentDetails/${order.id}`)).toEqual({
@@ -221,6 +233,21 @@ describe('the payment pages', () => {
     });
     const { events } = t.rows(`SELECT group_concat(status) AS events FROM order_events`)[0];
     expect(events).toBe('pending,processing,success');
+  });
+
+  it('take no payment once the form has closed, and leave the order as it was', async () => {
+    const order = await makeOrder('Railway Track Maintainer Grade IV 2026');
+    // Its last day, the day of the start, ends at midnight in the service's zone.
+    t.clock.advance(15 * 60 * MINUTE);
+    const page = await visit(paymentUrl(order.formId));
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(
+      'Applications for this form closed on 10 Mar 2026. No payment can be made for it.',
+    );
+    const answered = await answer(paymentUrl(order.formId), 'pay');
+    expect(answered.headers.location).toBe('/api/v1/paymentError');
+    expect(await statusOf(order.id)).toBe('pending');
+    expect(t.rows('SELECT status FROM order_events')).toEqual([{ status: 'pending' }]);
   });
 
   it('take a failure, then a new attempt that succeeds', async () => {
