@@ -33,7 +33,7 @@ import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
 import { dataPaths, DEFAULT_LIMITS, defaultOrigins, type Limits } from './settings.ts';
 import { createOutbox, undeliveredSender, type TextSender } from './texts.ts';
-import { createWebStreams } from './web-streams.ts';
+import { createWebStreams, STREAM_IDLE_MS } from './web-streams.ts';
 
 export interface AppOptions {
   /** Holds the database, the uploads and the documents; created and seeded when new. */
@@ -118,7 +118,13 @@ export async function buildApp(options: AppOptions) {
     time,
   });
 
-  const streams = createWebStreams();
+  const streams = createWebStreams({
+    perId: limits.streamsPerId,
+    perAddress: limits.streamsPerAddress,
+    // Half the connections stay for everything else.
+    total: Math.floor(limits.maxConnections / 2),
+    idleMs: STREAM_IDLE_MS,
+  });
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => streams.closeAll());
   const notifications = createNotifications({
@@ -193,7 +199,13 @@ export async function buildApp(options: AppOptions) {
     },
     { prefix: '/api/v1' },
   );
-  await app.register(pushRoutes, { prefix: '/push', store, streams, clock });
+  await app.register(pushRoutes, {
+    prefix: '/push',
+    store,
+    streams,
+    clock,
+    idsPerMinute: limits.pushIdsPerMinute,
+  });
   if (options.devArea) {
     await app.register(
       async (dev) => {

@@ -23,6 +23,13 @@ describe('scrubUrl', () => {
     ['/api/v1/makePayment%252F12%252Fc2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
     ['/api/v1/%6DakePayment/12/c2VjcmV0', '/api/v1/makePayment/12/[redacted]'],
     ['/api/v1/makePayment%2F12%2Fc2Vj%E0%A4', '/api/v1/makePayment/12/[redacted]'],
+    [
+      '/push/web-ids/5d1c3a0e-7b42-4c8f-9e16-2a7f0b9c4d31/stream',
+      '/push/web-ids/[redacted]/stream',
+    ],
+    ['/push/web-ids%2F5d1c3a0e-7b42/stream', '/push/web-ids/[redacted]/stream'],
+    ['/PUSH/web-ids/x?y=1', '/PUSH/web-ids/[redacted]?y=1'],
+    ['/push/web-ids', '/push/web-ids'],
   ])('%s logs as %s', (url, logged) => {
     expect(scrubUrl(url)).toBe(logged);
   });
@@ -98,6 +105,23 @@ describe('the log', () => {
       } else {
         expect(log).toContain('text not delivered');
       }
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('never holds a web push id', async () => {
+    const lines: string[] = [];
+    const t = await createTestApp({
+      log: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
+    });
+    try {
+      const issued = await t.app.inject({ method: 'POST', url: '/push/web-ids' });
+      const { id } = issued.json();
+      const stream = await t.app.inject({ url: `/push/web-ids/${id}x/stream` });
+      expect(stream.body).not.toContain(id);
+      expect(lines.join('')).toContain('/push/web-ids/[redacted]/stream');
+      expect(lines.join('')).not.toContain(id);
     } finally {
       await t.app.close();
     }

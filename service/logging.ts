@@ -11,6 +11,9 @@ export interface LogOptions {
 // as the router reads it, percent-escapes decoded, so that an escaped "/" or
 // letter hides nothing.
 const TOKEN_IN_PATH = /(\/makePayment\/[^/]*\/).*/is;
+// Whoever holds a web push id gets its account's notifications.
+const PUSH_ID_IN_PATH = /(\/push\/web-ids\/)[^/]+/i;
+const SECRETS_IN_PATH = [TOKEN_IN_PATH, PUSH_ID_IN_PATH];
 
 const ESCAPES = /(?:%[\da-f]{2})+/gi;
 // Enough rounds for any address a browser or a client would send.
@@ -36,12 +39,19 @@ function decoded(url: string): string {
   return text;
 }
 
-/** The address as it came, or with everything after a payment address's form id redacted. */
+/**
+ * The address as it came, or with its secrets redacted: everything after a
+ * payment address's form id, and a push stream's id.
+ */
 export function scrubUrl(url: string): string {
   const queryAt = url.search(/[?#]/);
   const path = decoded(queryAt < 0 ? url : url.slice(0, queryAt));
   const rest = queryAt < 0 ? '' : url.slice(queryAt);
-  return TOKEN_IN_PATH.test(path) ? path.replace(TOKEN_IN_PATH, '$1[redacted]') + rest : url;
+  if (!SECRETS_IN_PATH.some((secret) => secret.test(path))) return url;
+  return (
+    SECRETS_IN_PATH.reduce((scrubbed, secret) => scrubbed.replace(secret, '$1[redacted]'), path) +
+    rest
+  );
 }
 
 /** Pino settings: no bodies, no auth header, URLs scrubbed. */

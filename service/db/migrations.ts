@@ -267,7 +267,8 @@ export const migrations: string[] = [
     phone_no TEXT PRIMARY KEY,
     until INTEGER NOT NULL
   );
-  -- Pictures that nothing refers to are deleted after a while.
+  -- Pictures that nothing refers to, and web push ids no sign-in used, are deleted after a while.
   CREATE INDEX uploads_by_time ON uploads (uploaded_at);
+  CREATE INDEX web_push_ids_by_time ON web_push_ids (issued_at);
   `,
 ];
