@@ -195,7 +195,13 @@ export async function buildApp(options: AppOptions) {
       await signedIn.register(threadRoutes, { store, clock, time });
       await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer, time });
       await signedIn.register(sectionRoutes, { store, clock, time });
-      await signedIn.register(uploadRoutes, { store, uploadsDir: paths.uploads, clock });
+      await signedIn.register(uploadRoutes, {
+        store,
+        uploadsDir: paths.uploads,
+        clock,
+        perMinute: limits.uploadsPerMinute,
+        quotaBytes: limits.uploadQuotaBytes,
+      });
     },
     { prefix: '/api/v1' },
   );
