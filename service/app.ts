@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -11,13 +13,14 @@ import { createCodes } from './codes.ts';
 import { serviceTime } from './dates.ts';
 import { openDatabase } from './db/open.ts';
 import { createStore } from './db/store.ts';
-import { loggerOptions, type LogOptions } from './logging.ts';
+import { loggerOptions, logRequest, type LogOptions } from './logging.ts';
 import { createNotifications } from './notifications.ts';
 import { pushServiceSender, type PushServiceOptions } from './push-service-sender.ts';
 import { aboutRoutes } from './routes/about.ts';
 import { accountRoutes } from './routes/account.ts';
 import { devRoutes } from './routes/dev.ts';
-import { fileRoutes, notFoundHandler } from './routes/files.ts';
+import { redirectToAppAddress } from './host-redirect.ts';
+import { CACHE, fileRoutes, notFoundHandler } from './routes/files.ts';
 import { formRoutes } from './routes/forms.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { paymentPages } from './routes/payment-pages.ts';
@@ -59,6 +62,8 @@ export interface AppOptions {
   timeZone?: string;
   /** Behind a proxy on this machine: the client's address is the one it forwards. */
   trustProxy?: boolean;
+  /** The address the app was built to call; its pages asked for under other names of this machine go there. */
+  appAddress?: string;
   log?: LogOptions;
 }
 
@@ -77,6 +82,8 @@ export async function buildApp(options: AppOptions) {
 
   const app = Fastify({
     logger: loggerOptions(options.log ?? {}),
+    // One line per request, written when it is answered (logRequest).
+    disableRequestLogging: true,
     // Only a proxy on this machine is believed about who the client is.
     trustProxy: options.trustProxy ? 'loopback' : false,
     // Headers must come within the idle time; a body may take as long as it
@@ -148,10 +155,24 @@ export async function buildApp(options: AppOptions) {
       message: 'The service could not answer this request.',
     });
   });
+  app.addHook('onResponse', logRequest);
   app.addHook('preParsing', cutOffStalledBodies(limits.idleRequestMs));
   app.addHook('preHandler', refuseUnusableValues);
 
   app.decorateRequest('account', null);
+  if (options.appAddress) app.addHook('onRequest', redirectToAppAddress(options.appAddress));
+  // Files the build compressed ahead are sent as they are; the rest, JSON included, is
+  // compressed as it goes, at a level that costs little time.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  // What does not say otherwise (the API, the dev area, the push ids) is never kept.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', CACHE.never);
+    return payload;
+  });
   await app.register(helmet, securityHeaders(options.wwwDir, corsOrigins));
   // The token travels in a header, never a cookie; still, only the app's own origins may call.
   await app.register(cors, {

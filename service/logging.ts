@@ -1,8 +1,12 @@
-import type { FastifyRequest, FastifyServerOptions, LogLevel } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions, LogLevel } from 'fastify';
+import pretty from 'pino-pretty';
 
 export interface LogOptions {
   level?: LogLevel;
+  /** Where the lines go; standard output unless given (a Node stream, for readable lines). */
   stream?: { write(line: string): void };
+  /** One readable line per entry, for a terminal, instead of JSON. */
+  readable?: boolean;
 }
 
 // The payment page is opened in a browser with the session token in Base64
@@ -58,10 +62,20 @@ export function scrubUrl(url: string): string {
 export function loggerOptions({
   level = 'info',
   stream,
+  readable = false,
 }: LogOptions): FastifyServerOptions['logger'] {
   return {
     level,
-    stream,
+    stream: readable
+      ? pretty({
+          destination: (stream as NodeJS.WritableStream | undefined) ?? 1,
+          sync: true,
+          singleLine: true,
+          translateTime: 'SYS:HH:MM:ss',
+          // The request line says it all; the same fields stay in the JSON log.
+          ignore: 'pid,hostname,reqId,req,res,responseTime',
+        })
+      : stream,
     redact: {
       paths: ['req.headers["x-auth-token"]', 'headers["x-auth-token"]'],
       censor: '[redacted]',
@@ -75,4 +89,13 @@ export function loggerOptions({
       }),
     },
   };
+}
+
+/** An onResponse hook: one line per request, its address scrubbed as everywhere. */
+export async function logRequest(request: FastifyRequest, reply: FastifyReply) {
+  const ms = Math.round(reply.elapsedTime);
+  request.log.info(
+    { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+    `${request.method} ${scrubUrl(request.url)} ${reply.statusCode} ${ms} ms`,
+  );
 }

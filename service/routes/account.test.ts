@@ -471,6 +471,34 @@ describe('rate limits', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  const loginVia = (remoteAddress: string, client: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { phone_no: DEMO_PHONE },
+      remoteAddress,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    ['on', true, '127.0.0.1', [200, 429, 200]],
+    ['on, from a proxy elsewhere', true, '10.0.0.5', [200, 429, 429]],
+    ['off', false, '127.0.0.1', [200, 429, 429]],
+  ] as const)(
+    'with TRUST_PROXY %s, limits the client the proxy names',
+    async (_, trustProxy, proxy, statuses) => {
+      await t.app.close();
+      t = await createTestApp({ trustProxy, limits: { signInPerMinute: 1 } });
+      const answered = [];
+      for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+        answered.push((await loginVia(proxy, client)).statusCode);
+      }
+      expect(answered).toEqual(statuses);
+    },
+  );
+});
+
 describe('match-otp', () => {
   it.each([
     ['an unknown number', { phone_no: '9000000000', OTP: '1234' }],

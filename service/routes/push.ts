@@ -55,7 +55,8 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
 
   app.get(
     '/web-ids/:id/stream',
-    { schema: StreamSchema, sse: 'manual' },
+    // Compressing would hold its events back until a block is full.
+    { schema: StreamSchema, sse: 'manual', compress: false },
     async (request, reply) => {
       const { id } = request.params;
       if (!store.push.isWebId(id)) {
