@@ -13,7 +13,7 @@ import { createCodes } from './codes.ts';
 import { serviceTime } from './dates.ts';
 import { openDatabase } from './db/open.ts';
 import { createStore } from './db/store.ts';
-import { loggerOptions, logRequest, type LogOptions } from './logging.ts';
+import { loggerOptions, RequestLines, type LogOptions } from './logging.ts';
 import { createNotifications } from './notifications.ts';
 import { pushServiceSender, type PushServiceOptions } from './push-service-sender.ts';
 import { aboutRoutes } from './routes/about.ts';
@@ -82,8 +82,7 @@ export async function buildApp(options: AppOptions) {
 
   const app = Fastify({
     logger: loggerOptions(options.log ?? {}),
-    // One line per request, written when it is answered (logRequest).
-    disableRequestLogging: true,
+    logController: new RequestLines(),
     // Only a proxy on this machine is believed about who the client is.
     trustProxy: options.trustProxy ? 'loopback' : false,
     // Headers must come within the idle time; a body may take as long as it
@@ -155,7 +154,6 @@ export async function buildApp(options: AppOptions) {
       message: 'The service could not answer this request.',
     });
   });
-  app.addHook('onResponse', logRequest);
   app.addHook('preParsing', cutOffStalledBodies(limits.idleRequestMs));
   app.addHook('preHandler', refuseUnusableValues);
 

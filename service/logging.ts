@@ -1,4 +1,10 @@
-import type { FastifyReply, FastifyRequest, FastifyServerOptions, LogLevel } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type LogLevel,
+} from 'fastify';
 import pretty from 'pino-pretty';
 
 export interface LogOptions {
@@ -91,11 +97,19 @@ export function loggerOptions({
   };
 }
 
-/** An onResponse hook: one line per request, its address scrubbed as everywhere. */
-export async function logRequest(request: FastifyRequest, reply: FastifyReply) {
-  const ms = Math.round(reply.elapsedTime);
-  request.log.info(
-    { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
-    `${request.method} ${scrubUrl(request.url)} ${reply.statusCode} ${ms} ms`,
-  );
+/** Fastify's request lines: one per request, when it is answered, its address scrubbed. */
+export class RequestLines extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = `${request.method} ${scrubUrl(request.url)} ${reply.statusCode}`;
+    const detail = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const took = `${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ ...detail, err: error }, `${line} ${took}: ${error.message}`);
+    else reply.log.info(detail, `${line} ${took}`);
+  }
 }
