@@ -160,11 +160,15 @@ export async function buildApp(options: AppOptions) {
   app.decorateRequest('account', null);
   if (options.appAddress) app.addHook('onRequest', redirectToAppAddress(options.appAddress));
   // Files the build compressed ahead are sent as they are; the rest, JSON included, is
-  // compressed as it goes, at a level that costs little time.
+  // compressed as it goes, at the level that costs least time: a reply of a few kilobytes
+  // still shrinks to a seventh, and a small window spares each reply a large allocation.
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 1, [zlib.BROTLI_PARAM_LGWIN]: 16 },
+    },
+    zlibOptions: { level: 1 },
   });
   // What does not say otherwise (the API, the dev area, the push ids) is never kept.
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -8,6 +8,8 @@ import type { TextSender } from './texts.ts';
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_COOL_DOWN_MS = 30_000;
 export const MAX_WRONG_TRIES = 5;
+/** A number is told that a code was held back at most this often, however often it is asked. */
+export const HOLD_NOTICE_EVERY_MS = 15 * 60_000;
 
 export interface CodeOptions {
   store: Store;
@@ -64,10 +66,10 @@ export function createCodes({ store, sender, clock, limits, secret, time }: Code
     createHmac('sha256', secret).update(`${phone}\n${sentAt}\n${code}`).digest();
   const newCode = () => String(randomInt(10_000)).padStart(4, '0');
 
-  /** The owner hears once per hold that a code was asked for and not sent, and until when. */
+  /** The owner hears that a code was asked for and not sent, and until when; not too often. */
   const holdBack = (phone: string, until: number, now: number): Sending => {
     if (codes.holdNoticeUntil(phone, now) > 0) return { outcome: 'held' };
-    codes.saveHoldNotice(phone, until);
+    codes.saveHoldNotice(phone, now + HOLD_NOTICE_EVERY_MS);
     const text =
       'No Karvela OTP was sent: too many wrong OTPs were entered. ' +
       `Please try again after ${time.displayMoment(until)}.`;

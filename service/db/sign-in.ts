@@ -153,7 +153,7 @@ export function createSignInStore(db: Db) {
       q.nthWrongOfNumber.get(phone, since, offset)?.at ?? since,
     nthWrongOfService: (since: number, offset: number) =>
       q.nthWrongOfService.get(since, offset)?.at ?? since,
-    /** Until when the number has been told that no code was sent; 0 when it has not. */
+    /** Until when the number is told no more that a code was held back; 0 when it may be. */
     holdNoticeUntil(phone: string, now: number): number {
       q.deleteHoldNoticesUpTo.run(now);
       return q.holdNotice.get(phone)?.until ?? 0;
