@@ -5,13 +5,12 @@
 // the sign-ups leave the server free for others. Throughput, p99 latency and errors; one JSON line.
 // The machine's other work moves the figures: run it a few times (npm run bench, or
 // npx tsx bench/stand-in-load.bench.ts).
-import { once } from 'node:events';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { figures, timed, whileProbing, type Outcome } from './load.ts';
 import { freePort, startService } from '../service/running.ts';
 import { signIn, signUp } from '../service/testing.ts';
 
@@ -20,23 +19,6 @@ const WRITES = 10_000;
 const CONCURRENCY = 50;
 const SIGNUPS = 200;
 const WARM_UP_CALLS = 100;
-
-interface Outcome {
-  ms: number;
-  ok: boolean;
-}
-
-/** One call, timed; it counts as an error unless the service answered its `statusCode` 200. */
-async function timed(url: string, init: RequestInit = {}): Promise<Outcome> {
-  const start = performance.now();
-  try {
-    const response = await fetch(url, init);
-    const body = (await response.json()) as { statusCode?: number };
-    return { ms: performance.now() - start, ok: response.ok && body.statusCode === 200 };
-  } catch {
-    return { ms: performance.now() - start, ok: false };
-  }
-}
 
 // The reads' replies are taken as the bytes that came, not decompressed: decompressing here
 // would measure this process, which calls for all 50 callers, more than the service.
@@ -57,53 +39,6 @@ function compressedRead(url: string, headers: Record<string, string>): Promise<O
       .on('error', () => done(false))
       .end();
   });
-}
-
-function figures(outcomes: Outcome[], wallMs: number) {
-  const sorted = outcomes.map((outcome) => outcome.ms).sort((a, b) => a - b);
-  const p99 = sorted[Math.max(0, Math.ceil(sorted.length * 0.99) - 1)] ?? 0;
-  return {
-    requests: outcomes.length,
-    perSecond: Math.round((outcomes.length / wallMs) * 1000),
-    p99Ms: Number(p99.toFixed(1)),
-    errors: outcomes.filter((outcome) => !outcome.ok).length,
-  };
-}
-
-// Calls its address one after another until told to stop, then answers the outcomes. It runs on
-// a thread of its own, so that the bench's own 200 sign-up calls do not delay it, and says when
-// its warm-up calls (the first ones load the HTTP client) are done.
-const PROBE = `
-  const { parentPort, workerData } = require('node:worker_threads');
-  const outcomes = [];
-  let running = true;
-  parentPort.once('message', () => (running = false));
-  const call = async () => {
-    const start = performance.now();
-    let ok = false;
-    try {
-      const response = await fetch(workerData);
-      ok = response.ok && (await response.json()).statusCode === 200;
-    } catch {}
-    return { ms: performance.now() - start, ok };
-  };
-  (async () => {
-    for (let i = 0; i < 50; i++) await call();
-    parentPort.postMessage('ready');
-    while (running) outcomes.push(await call());
-    parentPort.postMessage(outcomes);
-  })();
-`;
-
-async function whileProbing<T>(url: string, work: () => Promise<T>): Promise<[T, Outcome[]]> {
-  const probe = new Worker(PROBE, { eval: true, workerData: url });
-  await once(probe, 'message');
-  const result = await work();
-  const answer = once(probe, 'message');
-  probe.postMessage('stop');
-  const [outcomes] = (await answer) as [Outcome[]];
-  await probe.terminate();
-  return [result, outcomes];
 }
 
 /**

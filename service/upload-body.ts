@@ -151,9 +151,17 @@ class TextSink implements FieldSink {
 
 /** Form-encoded text (read as latin1) as the bytes it stands for. */
 function formBytes(text: string): Buffer {
-  const plain = text
-    .replace(/\+/g, ' ')
-    .replace(/%([\da-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  // The escapes of base64's own characters, most of a picture's, go the short way.
+  let plain = text
+    .replaceAll('+', ' ')
+    .replaceAll('%2B', '+')
+    .replaceAll('%2F', '/')
+    .replaceAll('%3D', '=');
+  if (plain.includes('%')) {
+    plain = plain.replace(/%([\da-f]{2})/gi, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+  }
   return Buffer.from(plain, 'latin1');
 }
 
