@@ -9,7 +9,7 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_COOL_DOWN_MS = 30_000;
 export const MAX_WRONG_TRIES = 5;
 /** A number is told that a code was held back at most this often, however often it is asked. */
-export const HOLD_NOTICE_EVERY_MS = 15 * 60_000;
+const HOLD_NOTICE_EVERY_MS = 15 * 60_000;
 
 export interface CodeOptions {
   store: Store;

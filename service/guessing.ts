@@ -7,7 +7,7 @@ const FREE_FAILURES = 2;
 const MAX_PAUSE_MS = 60_000;
 
 /** The pause after an address's wrong codes exceed its sign-ins by `excess`: 1 s, doubling. */
-export function pauseAfter(excess: number): number {
+function pauseAfter(excess: number): number {
   if (excess <= FREE_FAILURES) return 0;
   return Math.min(1000 * 2 ** (excess - FREE_FAILURES - 1), MAX_PAUSE_MS);
 }

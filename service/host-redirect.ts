@@ -5,7 +5,7 @@ import { SERVICE_PATHS } from './routes/files.ts';
 const LOOPBACK = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i;
 
 /** Whether a host name, as a browser writes it in an address, names this machine. */
-export function namesThisMachine(name: string): boolean {
+function namesThisMachine(name: string): boolean {
   return LOOPBACK.test(name) || name.toLowerCase() === hostname().toLowerCase();
 }
 

@@ -2,7 +2,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Deeper than any request of the app, shallow enough for every step after parsing. */
-export const MAX_DEPTH = 32;
+const MAX_DEPTH = 32;
 
 /** Where in `value` something no route can use sits ("limit", "rows/2/size"), and what it is. */
 function unusableAt(value: unknown): { path: string; problem: string } | null {

@@ -206,9 +206,11 @@ async function readForm(body: AsyncIterable<Buffer>, field: (name: string) => Fi
   await sink?.end();
 }
 
-/** The members of a JSON body, an object of texts, each handed on as it is read. */
+/** The members of a JSON body, an object of texts (or numbers), each handed on as it is read. */
 async function readJson(body: Readable, field: (name: string) => FieldSink) {
-  const tokens = body.pipe(parser.asStream({ packKeys: true, packStrings: false }));
+  const tokens = body.pipe(
+    parser.asStream({ packKeys: true, packStrings: false, streamNumbers: false }),
+  );
   let depth = 0;
   let sink: FieldSink | undefined;
   let name = '';
@@ -227,6 +229,11 @@ async function readJson(body: Readable, field: (name: string) => FieldSink) {
       } else if (token.name === 'endString' && sink) {
         await sink.end();
         sink = undefined;
+      } else if (token.name === 'numberValue' && depth === 1) {
+        // A number stands for its digits, as the schemas of the other routes take it.
+        const sink = field(name);
+        await sink.write(Buffer.from(token.value!));
+        await sink.end();
       } else if (token.name === 'endObject' && depth === 1) {
         depth = 2;
       } else if (depth === 1 && !['startKey', 'endKey', 'stringChunk'].includes(token.name)) {

@@ -30,7 +30,7 @@ export const CACHE = {
 };
 
 /** How long a browser may keep a file of the built app, by its path in the build. */
-export function appFileCaching(path: string): string {
+function appFileCaching(path: string): string {
   if (path === 'index.html') return CACHE.never;
   return HASHED.test(path) ? CACHE.forever : CACHE.revalidated;
 }

@@ -20,7 +20,7 @@ export interface PushRouteOptions {
 }
 
 /** An id that no sign-in has used is forgotten after this long. */
-export const UNUSED_ID_MS = 86_400_000;
+const UNUSED_ID_MS = 86_400_000;
 
 /** How often a stream says it is still there; a dead connection is found out by it. */
 const HEARTBEAT_MS = 30_000;

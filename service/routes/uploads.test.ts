@@ -153,6 +153,16 @@ describe('saveImageAndReturnFile', () => {
     expect(readFileSync(join(t.paths.uploads, fileName))).toEqual(bytes);
   });
 
+  it('takes the form id as a JSON number too', async () => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/saveImageAndReturnFile',
+      headers: { 'x-auth-token': token },
+      payload: { base64Image: dataUrl(JPEG), sectionType: 'images', formId: 7 },
+    });
+    expect(reply.json().fileName).toMatch(STORED_NAME);
+  });
+
   it.each([
     [
       'a field given twice',

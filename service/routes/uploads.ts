@@ -25,7 +25,7 @@ export interface UploadRouteOptions {
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
 /** An upload that no answer or profile refers to is deleted once it is this old. */
-export const UNUSED_UPLOAD_MS = 86_400_000;
+const UNUSED_UPLOAD_MS = 86_400_000;
 const PRUNE_EVERY_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const MB = 1024 * 1024;
