@@ -4,10 +4,10 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import helmet from 'helmet';
 import { clientKey } from './addresses.ts';
 import { createCodes } from './codes.ts';
 import { serviceTime } from './dates.ts';
@@ -175,7 +175,11 @@ export async function buildApp(options: AppOptions) {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', CACHE.never);
     return payload;
   });
-  await app.register(helmet, securityHeaders(options.wwwDir, corsOrigins));
+  // Made once: the wrapper plugin would make the whole policy again for every reply.
+  const writeSecurityHeaders = helmet(securityHeaders(options.wwwDir, corsOrigins));
+  app.addHook('onRequest', (request, reply, done) =>
+    writeSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
   // The token travels in a header, never a cookie; still, only the app's own origins may call.
   await app.register(cors, {
     origin: corsOrigins,

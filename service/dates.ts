@@ -33,8 +33,17 @@ export function serviceTime(timeZone: string) {
     minute: '2-digit',
     hourCycle: 'h23',
   });
-  const parts = (moment: Date | number) =>
-    Object.fromEntries(format.formatToParts(moment).map(({ type, value }) => [type, value]));
+  // Offsets and days change only on a whole minute, so one minute's parts serve every moment
+  // in it: a reply asks for the day of "now" without formatting it again.
+  let last: { minute: number; parts: Record<string, string> } | undefined;
+  const parts = (moment: Date | number) => {
+    const minute = Math.floor(Number(moment) / 60_000);
+    if (last?.minute !== minute) {
+      const formatted = format.formatToParts(moment).map(({ type, value }) => [type, value]);
+      last = { minute, parts: Object.fromEntries(formatted) };
+    }
+    return last.parts;
+  };
   const dayOf = (moment: Date | number) => {
     const { year, month, day } = parts(moment);
     return `${year}-${month}-${day}`;
