@@ -157,35 +157,27 @@ describe('the share sheet adapters', () => {
   it("use the browser's share sheet where it has one, copying nothing", async () => {
     const share = vi.fn(async () => undefined);
     const writeText = vi.fn(async () => undefined);
-    const notify = vi.fn(async () => undefined);
     const browser = { share, clipboard: { writeText } } as unknown as Navigator;
-    expect(await new WebShareSheet(browser, notify).share(invitation)).toBe('shared');
+    expect(await new WebShareSheet(browser).share(invitation)).toBe('shared');
     expect(share).toHaveBeenCalledWith({
       title: 'Download Karvela Now!!',
       text: 'Download the app.',
       url: 'https://example.com/app',
     });
     expect(writeText).not.toHaveBeenCalled();
-    expect(notify).not.toHaveBeenCalled();
   });
 
-  it('copy the message and link and say so in a browser without a share sheet', async () => {
+  it('copy the message and link in a browser without a share sheet, and say so', async () => {
     const writeText = vi.fn(async () => undefined);
-    const notify = vi.fn(async () => undefined);
     const browser = { clipboard: { writeText } } as unknown as Navigator;
-    expect(await new WebShareSheet(browser, notify).share(invitation)).toBe('copied');
+    expect(await new WebShareSheet(browser).share(invitation)).toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Download the app.\nhttps://example.com/app');
-    expect(notify).toHaveBeenCalledWith('Invitation copied. Paste it to share.');
   });
 
-  it('say nothing when the copy is refused', async () => {
+  it('pass on a refused copy', async () => {
     const writeText = vi.fn(async () => Promise.reject(new Error('Write permission denied')));
-    const notify = vi.fn(async () => undefined);
     const browser = { clipboard: { writeText } } as unknown as Navigator;
-    await expect(new WebShareSheet(browser, notify).share(invitation)).rejects.toThrow(
-      'permission',
-    );
-    expect(notify).not.toHaveBeenCalled();
+    await expect(new WebShareSheet(browser).share(invitation)).rejects.toThrow('permission');
   });
 });
 

@@ -46,6 +46,7 @@ export class ProfilePage implements AfterViewInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly pictureFlow = inject(PictureFlow);
   private readonly notices = inject(FailureNotices);
+  private readonly dialogs = inject(Dialogs);
   /** The profile picture in the shared picture flow: always sent as "user" of "formId". */
   private readonly pictureTarget: PictureTarget = {
     sectionType: 'user',
@@ -55,7 +56,7 @@ export class ProfilePage implements AfterViewInit {
 
   readonly url = GlobalVariable.BASE_API_URL;
   readonly downloadLink = GlobalUploadDownload.BASE_API_URL;
-  readonly loading = inject(Dialogs).busy();
+  readonly loading = this.dialogs.busy();
   readonly userProfile = signal<UserProfile | undefined>(undefined);
 
   protected readonly shown = shownAsReceived;
@@ -126,7 +127,12 @@ export class ProfilePage implements AfterViewInit {
         link: BuildSettings.shareLink,
       })
       .then(
-        (outcome) => this.debugLog.write(`invitation ${outcome}`),
+        (outcome) => {
+          this.debugLog.write(`invitation ${outcome}`);
+          // A browser without a share sheet of its own copies the invitation instead.
+          if (outcome === 'copied')
+            void this.dialogs.toast('Invitation copied. Paste it to share.');
+        },
         (error: unknown) =>
           this.debugLog.write(
             'invitation not shared:',
