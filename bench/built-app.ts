@@ -1,6 +1,6 @@
 // What the benches that time screens share: the production build, served on 127.0.0.1 with
 // canned service replies, and a phone-sized Chromium signed in with a stored token.
-import { chromium, devices, type BrowserContext } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -21,6 +21,17 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json',
   '.ico': 'image/x-icon',
 };
+
+/**
+ * A new page whose CPU runs `slowdown` times slower than the machine's, as a cheap phone's would;
+ * set before the page loads, so that the app's start is slowed too.
+ */
+export async function slowedPage(context: BrowserContext, slowdown: number): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return page;
+}
 
 /** A service path's canned reply; `null` answers 404, `undefined` leaves the path to the app. */
 export type Replies = (path: string) => object | null | undefined;

@@ -1,10 +1,13 @@
-// Time from the arrival of a section's reply to every field drawn (in the DOM, the toolkit's
-// components rendered, two frames later), in Chromium, on the production build; one JSON line
-// per size, so that the sizes show how drawing grows.
-import { withBuiltApp } from './built-app';
+// Time from the arrival of a section's reply to its first screenful drawn (`firstMs`: the busy
+// indicator gone, and the blocks down to the bottom of the screen drawn) and to every field drawn
+// (`ms`: in the DOM, the toolkit's components rendered), each two frames later, in Chromium at 4×
+// CPU slow-down, on the production build; one JSON line per size, so that the sizes show how
+// drawing grows.
+import { slowedPage, withBuiltApp } from './built-app';
 import { median } from './median';
 
-const SIZES = [200, 1_000];
+const SIZES = [20, 200, 1_000];
+const CPU_SLOWDOWN = 4;
 const WARM_UP = 2;
 const RUNS = 7;
 
@@ -61,14 +64,22 @@ const UNDRAWN = [
   .map((tag) => `${tag}:not(.hydrated)`)
   .join(', ');
 
+interface Drawn {
+  firstMs: number;
+  ms: number;
+}
+
 /**
- * Stamps the section reply's arrival and the frame after the last block is drawn. Runs in the
- * page, so it names no functions of its own (the bench runner would wrap them in a helper that
- * the page lacks).
+ * Stamps the section reply's arrival, the frame after the first screenful is drawn and the frame
+ * after the last block is. Runs in the page, so it names no functions of its own (the bench
+ * runner would wrap them in a helper that the page lacks).
  */
 function measureInPage(wanted: { expected: number; blocks: string; undrawn: string }): void {
-  const result = new Promise<number>((resolve) => {
+  const result = new Promise<Drawn>((resolve) => {
     let arrived = -1;
+    const drawn = { firstMs: -1, ms: -1 };
+    let firstSeen = false;
+    let allSeen = false;
     const fetchOf = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await fetchOf(...args);
@@ -82,12 +93,37 @@ function measureInPage(wanted: { expected: number; blocks: string; undrawn: stri
     const observer = new MutationObserver(() => {
       const screen = document.querySelector('page-fill-form');
       if (arrived < 0 || !screen) return;
-      if (screen.querySelectorAll(wanted.blocks).length < wanted.expected) return;
-      if (screen.querySelector(wanted.undrawn)) return;
-      observer.disconnect();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => resolve(performance.now() - arrived)),
-      );
+      const blocks = screen.querySelectorAll(wanted.blocks);
+      const allDrawn = blocks.length >= wanted.expected && !screen.querySelector(wanted.undrawn);
+      // Layout is read only once the busy indicator has gone, so that the measuring does not
+      // slow the drawing before then.
+      if (!firstSeen && !document.querySelector('ion-loading')) {
+        const bottom = window.innerHeight;
+        firstSeen =
+          allDrawn ||
+          ([...blocks].some((block) => block.getBoundingClientRect().bottom >= bottom) &&
+            ![...screen.querySelectorAll(wanted.undrawn)].some(
+              (part) => part.getBoundingClientRect().top < bottom,
+            ));
+        if (firstSeen) {
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              drawn.firstMs = performance.now() - arrived;
+              if (drawn.ms >= 0) resolve(drawn);
+            }),
+          );
+        }
+      }
+      if (!allSeen && allDrawn) {
+        allSeen = true;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            drawn.ms = performance.now() - arrived;
+            if (drawn.firstMs >= 0) resolve(drawn);
+          }),
+        );
+      }
+      if (firstSeen && allSeen) observer.disconnect();
     });
     observer.observe(document, {
       childList: true,
@@ -96,7 +132,7 @@ function measureInPage(wanted: { expected: number; blocks: string; undrawn: stri
       attributeFilter: ['class'],
     });
   });
-  (window as unknown as { sectionRendered: Promise<number> }).sectionRendered = result;
+  (window as unknown as { sectionRendered: Promise<Drawn> }).sectionRendered = result;
 }
 
 async function main(): Promise<void> {
@@ -122,21 +158,26 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         count = size;
         const expected = fields(size).length;
+        const firsts: number[] = [];
         const times: number[] = [];
         for (let run = 0; run < WARM_UP + RUNS; run++) {
-          const page = await context.newPage();
+          const page = await slowedPage(context, CPU_SLOWDOWN);
           await page.addInitScript(measureInPage, { expected, blocks: BLOCKS, undrawn: UNDRAWN });
           await page.goto(serviceRoot);
           await page.locator('app-form-list-item').first().click();
           await page.getByRole('button', { name: 'Apply Now' }).click();
-          const ms = await page.evaluate(
-            () => (window as unknown as { sectionRendered: Promise<number> }).sectionRendered,
+          const drawn = await page.evaluate(
+            () => (window as unknown as { sectionRendered: Promise<Drawn> }).sectionRendered,
           );
-          if (run >= WARM_UP) times.push(ms);
+          if (run >= WARM_UP) {
+            firsts.push(drawn.firstMs);
+            times.push(drawn.ms);
+          }
           await page.close();
         }
+        const firstMs = Math.round(median(firsts) * 10) / 10;
         const ms = Math.round(median(times) * 10) / 10;
-        console.log(JSON.stringify({ bench: 'section-render', fields: size, ms }));
+        console.log(JSON.stringify({ bench: 'section-render', fields: size, firstMs, ms }));
       }
     },
   );
