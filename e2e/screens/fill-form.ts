@@ -13,8 +13,8 @@ export const tinyPicture = (name: string) => ({
 });
 
 /** A text or date input, by its caption. */
-export function entry(page: Page, caption: string) {
-  return topScreen(page).getByLabel(caption);
+export function entry(page: Page, caption: string, options: { exact?: boolean } = {}) {
+  return topScreen(page).getByLabel(caption, options);
 }
 
 export function radioGroup(page: Page, question: string) {
