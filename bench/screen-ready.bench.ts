@@ -1,18 +1,16 @@
-// From a tap on a home screen entry to the form screen's rows drawn (`drawnMs`: in the DOM, the
-// toolkit's components rendered, visible) and to the first frame in which a tap on a row reaches
-// it (`usableMs`: nothing over it, the busy indicator included), with the reply answered at once,
-// in Chromium at 4× CPU slow-down, on the production build; one JSON line.
-import { slowedPage, withBuiltApp } from './built-app';
-import { median } from './median';
+// From a tap on a home screen entry to the form screen's rows drawn in place (`drawnMs`: in the
+// DOM, the toolkit's components rendered, visible, and the screen's forward animation over) and to
+// the first frame in which a tap on a row reaches it (`usableMs`: nothing over it, the busy
+// indicator included), with the reply answered at once, in Chromium at 4× CPU slow-down, on the
+// production build; one JSON line. The screen takes no taps while it slides in, whatever its
+// reply, so the difference is what the busy indicator costs.
+import { medianRuns, withBuiltApp } from './built-app';
 
 const WARM_UP = 2;
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 
-interface Ready {
-  drawnMs: number;
-  usableMs: number;
-}
+type Ready = Record<'drawnMs' | 'usableMs', number>;
 
 /**
  * Stamps the tap, then looks at every frame until a tap would reach the rows. Runs in the page,
@@ -32,7 +30,11 @@ function measureInPage(): void {
         const frames: { look?: () => void } = {};
         frames.look = () => {
           const rows = [...document.querySelectorAll('page-form ion-item')];
+          const screen = document.querySelector('page-form');
+          const style = screen ? getComputedStyle(screen) : undefined;
           const drawn =
+            style?.opacity === '1' &&
+            style.transform === 'none' &&
             rows.length > 0 &&
             !document.querySelector('page-form :is(ion-item, ion-label):not(.hydrated)') &&
             rows[0].checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -78,25 +80,19 @@ async function main(): Promise<void> {
   await withBuiltApp(
     (path) => replies[path],
     async (context, serviceRoot) => {
-      const drawn: number[] = [];
-      const usable: number[] = [];
-      for (let run = 0; run < WARM_UP + RUNS; run++) {
-        const page = await slowedPage(context, CPU_SLOWDOWN);
-        await page.addInitScript(measureInPage);
-        await page.goto(serviceRoot);
-        await page.locator('app-form-list-item').first().click();
-        const ready = await page.evaluate(
-          () => (window as unknown as { screenReady: Promise<Ready> }).screenReady,
-        );
-        if (run >= WARM_UP) {
-          drawn.push(ready.drawnMs);
-          usable.push(ready.usableMs);
-        }
-        await page.close();
-      }
-      const drawnMs = Math.round(median(drawn) * 10) / 10;
-      const usableMs = Math.round(median(usable) * 10) / 10;
-      console.log(JSON.stringify({ bench: 'screen-ready', drawnMs, usableMs }));
+      const ready = await medianRuns(
+        context,
+        { warmUp: WARM_UP, runs: RUNS, slowdown: CPU_SLOWDOWN },
+        async (page) => {
+          await page.addInitScript(measureInPage);
+          await page.goto(serviceRoot);
+          await page.locator('app-form-list-item').first().click();
+          return page.evaluate(
+            () => (window as unknown as { screenReady: Promise<Ready> }).screenReady,
+          );
+        },
+      );
+      console.log(JSON.stringify({ bench: 'screen-ready', ...ready }));
     },
   );
 }

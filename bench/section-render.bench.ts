@@ -3,8 +3,7 @@
 // (`ms`: in the DOM, the toolkit's components rendered), each two frames later, in Chromium at 4×
 // CPU slow-down, on the production build; one JSON line per size, so that the sizes show how
 // drawing grows.
-import { slowedPage, withBuiltApp } from './built-app';
-import { median } from './median';
+import { medianRuns, withBuiltApp } from './built-app';
 
 const SIZES = [20, 200, 1_000];
 const CPU_SLOWDOWN = 4;
@@ -64,10 +63,7 @@ const UNDRAWN = [
   .map((tag) => `${tag}:not(.hydrated)`)
   .join(', ');
 
-interface Drawn {
-  firstMs: number;
-  ms: number;
-}
+type Drawn = Record<'firstMs' | 'ms', number>;
 
 /**
  * Stamps the section reply's arrival, the frame after the first screenful is drawn and the frame
@@ -158,26 +154,20 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         count = size;
         const expected = fields(size).length;
-        const firsts: number[] = [];
-        const times: number[] = [];
-        for (let run = 0; run < WARM_UP + RUNS; run++) {
-          const page = await slowedPage(context, CPU_SLOWDOWN);
-          await page.addInitScript(measureInPage, { expected, blocks: BLOCKS, undrawn: UNDRAWN });
-          await page.goto(serviceRoot);
-          await page.locator('app-form-list-item').first().click();
-          await page.getByRole('button', { name: 'Apply Now' }).click();
-          const drawn = await page.evaluate(
-            () => (window as unknown as { sectionRendered: Promise<Drawn> }).sectionRendered,
-          );
-          if (run >= WARM_UP) {
-            firsts.push(drawn.firstMs);
-            times.push(drawn.ms);
-          }
-          await page.close();
-        }
-        const firstMs = Math.round(median(firsts) * 10) / 10;
-        const ms = Math.round(median(times) * 10) / 10;
-        console.log(JSON.stringify({ bench: 'section-render', fields: size, firstMs, ms }));
+        const drawn = await medianRuns(
+          context,
+          { warmUp: WARM_UP, runs: RUNS, slowdown: CPU_SLOWDOWN },
+          async (page) => {
+            await page.addInitScript(measureInPage, { expected, blocks: BLOCKS, undrawn: UNDRAWN });
+            await page.goto(serviceRoot);
+            await page.locator('app-form-list-item').first().click();
+            await page.getByRole('button', { name: 'Apply Now' }).click();
+            return page.evaluate(
+              () => (window as unknown as { sectionRendered: Promise<Drawn> }).sectionRendered,
+            );
+          },
+        );
+        console.log(JSON.stringify({ bench: 'section-render', fields: size, ...drawn }));
       }
     },
   );
