@@ -101,9 +101,8 @@ export class FillFormPage implements OnInit {
         this.sectionType.set(reply['sectionType']);
         this.isLastSection.set(reply['isLastSection']);
         this.section.load(reply);
-        const firstScreenful = this.drawing.draw(this.section);
         // With no fields the indicator has gone already, before the alert.
-        if (!empty) await firstScreenful.then(() => loading.dismiss());
+        await this.drawing.draw(this.section, empty ? undefined : () => loading.dismiss());
       },
       failure: (failure) => {
         void loading.dismiss();

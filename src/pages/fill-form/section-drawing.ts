@@ -105,36 +105,43 @@ export class SectionDrawing {
   /** Those waiting for a render, let go if the screen goes first. */
   private readonly waiting = new Set<() => void>();
 
+  private gone = false;
+
   /** The fields drawn so far, in the section's order, by the chunk they were drawn in. */
   readonly chunks = this.drawn.asReadonly();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
       this.stop();
       for (const letGo of this.waiting) letGo();
     });
   }
 
   /**
-   * Draws the section's fields, those that fill the first screen at the next render and the
-   * rest a chunk per frame after it. Resolves once the first screenful is drawn.
+   * Draws the section's fields, those that fill the first screen at the next render, then, once
+   * `shown` has run on it (the busy indicator's dismissal), the rest a chunk per frame.
+   * Resolves once the first screenful is drawn and shown.
    */
-  draw(section: SectionModel): Promise<void> {
+  async draw(
+    section: SectionModel,
+    shown: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
     this.stop();
     this.list = section.fields;
     this.count = 0;
     this.rowsOfField = (field) => rowsOf(field, section);
     this.drawn.set([]);
     this.drawRows(this.screenRows);
-    const firstScreenful = this.rendered();
     for (const type of TYPING_EVENTS) {
       this.screen.addEventListener(type, this.noteTyping, { capture: true, passive: true });
     }
-    void firstScreenful.then(() => {
-      const rest = this.list.slice(this.count).reduce((sum, f) => sum + this.rowsOfField(f), 0);
-      this.drawRest(Math.max(this.screenRows, Math.ceil(rest / FRAMES)));
-    });
-    return firstScreenful;
+    await this.rendered();
+    // The next chunk would hold up the frame that shows the first screenful.
+    await shown();
+    if (this.gone) return;
+    const rest = this.list.slice(this.count).reduce((sum, f) => sum + this.rowsOfField(f), 0);
+    this.drawRest(Math.max(this.screenRows, Math.ceil(rest / FRAMES)));
   }
 
   /** Draws every field down to `field` at the next render, as for scrolling to it; resolves once drawn. */
