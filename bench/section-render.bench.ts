@@ -66,7 +66,7 @@ const UNDRAWN = [
 type Drawn = Record<'firstMs' | 'ms', number>;
 
 /**
- * Stamps the section reply's arrival, the frame after the first screenful is drawn and the frame
+ * Stamps the section reply's arrival and the second frame after the first screenful is drawn and
  * after the last block is. Runs in the page, so it names no functions of its own (the bench
  * runner would wrap them in a helper that the page lacks).
  */
@@ -86,40 +86,43 @@ function measureInPage(wanted: { expected: number; blocks: string; undrawn: stri
       }
       return response;
     };
+    // Changes are looked at once a frame, so that the measuring costs little beside the drawing.
+    let looking = false;
     const observer = new MutationObserver(() => {
-      const screen = document.querySelector('page-fill-form');
-      if (arrived < 0 || !screen) return;
-      const blocks = screen.querySelectorAll(wanted.blocks);
-      const allDrawn = blocks.length >= wanted.expected && !screen.querySelector(wanted.undrawn);
-      // Layout is read only once the busy indicator has gone, so that the measuring does not
-      // slow the drawing before then.
-      if (!firstSeen && !document.querySelector('ion-loading')) {
-        const bottom = window.innerHeight;
-        firstSeen =
-          allDrawn ||
-          ([...blocks].some((block) => block.getBoundingClientRect().bottom >= bottom) &&
-            ![...screen.querySelectorAll(wanted.undrawn)].some(
-              (part) => part.getBoundingClientRect().top < bottom,
-            ));
-        if (firstSeen) {
-          requestAnimationFrame(() =>
+      if (arrived < 0 || looking) return;
+      looking = true;
+      requestAnimationFrame(() => {
+        looking = false;
+        const screen = document.querySelector('page-fill-form');
+        if (!screen) return;
+        const blocks = screen.querySelectorAll(wanted.blocks);
+        const allDrawn = blocks.length >= wanted.expected && !screen.querySelector(wanted.undrawn);
+        // Layout is read only once the busy indicator has gone, so that the measuring does not
+        // slow the drawing before then.
+        if (!firstSeen && !document.querySelector('ion-loading')) {
+          const bottom = window.innerHeight;
+          firstSeen =
+            allDrawn ||
+            ([...blocks].some((block) => block.getBoundingClientRect().bottom >= bottom) &&
+              ![...screen.querySelectorAll(wanted.undrawn)].some(
+                (part) => part.getBoundingClientRect().top < bottom,
+              ));
+          if (firstSeen) {
             requestAnimationFrame(() => {
               drawn.firstMs = performance.now() - arrived;
               if (drawn.ms >= 0) resolve(drawn);
-            }),
-          );
+            });
+          }
         }
-      }
-      if (!allSeen && allDrawn) {
-        allSeen = true;
-        requestAnimationFrame(() =>
+        if (!allSeen && allDrawn) {
+          allSeen = true;
           requestAnimationFrame(() => {
             drawn.ms = performance.now() - arrived;
             if (drawn.firstMs >= 0) resolve(drawn);
-          }),
-        );
-      }
-      if (firstSeen && allSeen) observer.disconnect();
+          });
+        }
+        if (firstSeen && allSeen) observer.disconnect();
+      });
     });
     observer.observe(document, {
       childList: true,
