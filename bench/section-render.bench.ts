@@ -1,7 +1,7 @@
-// Time from the arrival of a section's reply to its first screenful drawn (`firstMs`: the busy
-// indicator gone, and the blocks down to the bottom of the screen drawn) and to every field drawn
-// (`ms`: in the DOM, the toolkit's components rendered), each two frames later, in Chromium at 4×
-// CPU slow-down, on the production build; one JSON line per size, so that the sizes show how
+// Time from the arrival of a section's reply to its first screenful drawn (`firstMs`: the frame
+// that paints the blocks down to the bottom of the screen, the busy indicator gone) and to every
+// field drawn (`ms`: in the DOM, the toolkit's components rendered, two frames later), in Chromium
+// at 4× CPU slow-down, on the production build; one JSON line per size, so that the sizes show how
 // drawing grows.
 import { medianRuns, withBuiltApp } from './built-app';
 
@@ -66,8 +66,8 @@ const UNDRAWN = [
 type Drawn = Record<'firstMs' | 'ms', number>;
 
 /**
- * Stamps the section reply's arrival and the second frame after the first screenful is drawn and
- * after the last block is. Runs in the page, so it names no functions of its own (the bench
+ * Stamps the section reply's arrival, the frame that paints the first screenful and the second
+ * frame after the last block is drawn. Runs in the page, so it names no functions of its own (the bench
  * runner would wrap them in a helper that the page lacks).
  */
 function measureInPage(wanted: { expected: number; blocks: string; undrawn: string }): void {
@@ -107,18 +107,17 @@ function measureInPage(wanted: { expected: number; blocks: string; undrawn: stri
               ![...screen.querySelectorAll(wanted.undrawn)].some(
                 (part) => part.getBoundingClientRect().top < bottom,
               ));
+          // This frame paints it: the next may wait for the drawing of the rest.
           if (firstSeen) {
-            requestAnimationFrame(() => {
-              drawn.firstMs = performance.now() - arrived;
-              if (drawn.ms >= 0) resolve(drawn);
-            });
+            drawn.firstMs = performance.now() - arrived;
+            if (drawn.ms >= 0) resolve(drawn);
           }
         }
         if (!allSeen && allDrawn) {
           allSeen = true;
           requestAnimationFrame(() => {
             drawn.ms = performance.now() - arrived;
-            if (drawn.firstMs >= 0) resolve(drawn);
+            if (firstSeen) resolve(drawn);
           });
         }
         if (firstSeen && allSeen) observer.disconnect();

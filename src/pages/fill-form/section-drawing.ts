@@ -132,7 +132,10 @@ export class SectionDrawing {
     this.count = 0;
     this.rowsOfField = (field) => rowsOf(field, section);
     this.drawn.set([]);
-    this.drawRows(this.screenRows);
+    // A section of two screens or less is drawn whole: a second chunk would only add a frame.
+    const rows = this.list.reduce((sum, field) => sum + this.rowsOfField(field), 0);
+    if (rows <= 2 * this.screenRows) this.drawChunk(this.list.length);
+    else this.drawRows(this.screenRows);
     for (const type of TYPING_EVENTS) {
       this.screen.addEventListener(type, this.noteTyping, { capture: true, passive: true });
     }
