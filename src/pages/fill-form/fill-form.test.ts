@@ -488,6 +488,13 @@ describe('FillFormPage', () => {
       expect(drawnTitles()).toEqual(questions(300).map((field) => field.title));
     });
 
+    it('draws a section of two screens or less whole, asking for no frame', async () => {
+      const rows = Math.floor((2 * window.innerHeight) / 44);
+      await openSection(questions(rows));
+      expect(inputs()).toHaveLength(rows);
+      expect(frames).toHaveLength(0);
+    });
+
     it('draws a longer section in larger chunks, not in more frames', async () => {
       await openSection(questions(800, () => ({ fieldType: 'label' })));
       expect(await drawAll()).toBeLessThanOrEqual(24);
