@@ -59,6 +59,41 @@ function drawnPicture(picture: Locator): Promise<{ ratio: number; cropped: boole
   });
 }
 
+/** A section of `count` text fields, each prefilled with its own answer. */
+function longSection(count: number) {
+  return {
+    statusCode: 200,
+    sectionType: 'basicInfo',
+    isLastSection: 0,
+    formFieldData: Array.from({ length: count }, (_, at) => ({
+      id: at + 1,
+      fieldName: `q${at + 1}`,
+      fieldType: 'text',
+      title: `Question ${at + 1}`,
+      isRequired: 0,
+      value: `Answer ${at + 1}`,
+      conditionId: 0,
+      conditionValue: '',
+      isConditionApplied: 0,
+    })),
+  };
+}
+
+/**
+ * Notes, in the page, whether the last of `count` fields was drawn when the first input took a
+ * key. Runs in the page, so it names no functions of its own.
+ */
+function noteFirstInput(count: number): void {
+  document.addEventListener(
+    'input',
+    () => {
+      const page = window as unknown as { lastDrawnAtFirstInput?: boolean };
+      page.lastDrawnAtFirstInput ??= document.body.textContent?.includes(`Question ${count}`);
+    },
+    { capture: true },
+  );
+}
+
 test.describe('filling a form', () => {
   test('section by section to payment, back through the sections, and reopened prefilled', async ({
     page,
@@ -161,6 +196,48 @@ test.describe('filling a form', () => {
     await button(page, 'Next').click();
     await expect(screenTitle(page)).toHaveText('Images');
     await expectPictureShown(page, 'Photograph');
+  });
+
+  test('a 300-field section takes typing before its last field is drawn, and submits every answer', async ({
+    page,
+    service,
+  }) => {
+    test.slow();
+    await page.route(/\/api\/v1\/fillAForm\//, (route) =>
+      route.fulfill({ json: longSection(300) }),
+    );
+    let submitted: URLSearchParams | undefined;
+    await page.route(/\/api\/v1\/submit-form$/, async (route) => {
+      submitted = new URLSearchParams(route.request().postData() ?? '');
+      await route.fulfill({ json: { statusCode: 200, formId: 1, nextSection: 'images' } });
+    });
+    await page.addInitScript(noteFirstInput, 300);
+    await openApp(page, await service.token());
+    await openForm(page, FORM);
+    // A phone's slower processor, so that the drawing is still going on when the first key comes.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 2 });
+    await applyNow(page);
+
+    await entry(page, 'Question 1', { exact: true }).fill('Typed at once');
+    expect(
+      await page.evaluate(
+        () => (window as { lastDrawnAtFirstInput?: boolean }).lastDrawnAtFirstInput,
+      ),
+    ).toBe(false);
+    await expect(entry(page, 'Question 300', { exact: true })).toHaveValue('Answer 300', {
+      timeout: 60_000,
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await button(page, 'Next').click();
+    await expect.poll(() => submitted).toBeDefined();
+    const answers = JSON.parse(submitted?.get('data') ?? '{}') as Record<string, string>;
+    expect(Object.keys(answers)).toHaveLength(300);
+    expect(answers).toEqual({
+      ...Object.fromEntries(longSection(300).formFieldData.map((f) => [f.fieldName, f.value])),
+      q1: 'Typed at once',
+    });
   });
 
   test('a form without questions is reported as invalid and leads back to the form', async ({

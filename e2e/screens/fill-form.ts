@@ -40,8 +40,8 @@ export function picture(name: string, width: number, height: number) {
 export const tinyPicture = (name: string) => picture(name, 1, 1);
 
 /** A text or date input, by its caption. */
-export function entry(page: Page, caption: string) {
-  return topScreen(page).getByLabel(caption);
+export function entry(page: Page, caption: string, options: { exact?: boolean } = {}) {
+  return topScreen(page).getByLabel(caption, options);
 }
 
 export function radioGroup(page: Page, question: string) {

@@ -68,10 +68,12 @@ describe('a port fetched on demand', () => {
 });
 
 describe('the browser adapters', () => {
+  const settings = { serviceRoot: async () => 'http://127.0.0.1:8100/' };
+
   beforeEach(() => localStorage.clear());
 
   it('serve the ports in a browser: the token store keeps the token in localStorage', async () => {
-    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    TestBed.configureTestingModule({ providers: providePlatformServices(settings, false) });
     const store = TestBed.inject(KeyValueStore);
     await store.set('id', 'token-1');
     expect(localStorage.getItem('session.id')).toBe('token-1');
@@ -87,7 +89,7 @@ describe('the browser adapters', () => {
   });
 
   it('open the in-app browser as a layer over the page, and close it from elsewhere', async () => {
-    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    TestBed.configureTestingModule({ providers: providePlatformServices(settings, false) });
     const inAppBrowser = TestBed.inject(InAppBrowser);
     await inAppBrowser.open('http://127.0.0.1:8100/api/v1/terms-and-conditions');
     expect(document.querySelectorAll('body > .in-app-browser iframe')).toHaveLength(1);

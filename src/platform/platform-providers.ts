@@ -19,12 +19,21 @@ const pushOperations: Record<keyof PushService, true> = {
   userId: true,
 };
 
+/** What the adapters need of the app's build settings, handed in by the shell. */
+export interface PlatformSettings {
+  /** The service's scheme and host, ending with "/"; asked for when an adapter first needs it. */
+  serviceRoot: () => Promise<string>;
+}
+
 /**
  * The phone's services on a phone, their browser stand-ins in a desktop
  * browser. Only the chosen side's adapters are ever fetched, each on the
  * first use of its port.
  */
-export function providePlatformServices(native = isNativePlatform()): Provider[] {
+export function providePlatformServices(
+  settings: PlatformSettings,
+  native = isNativePlatform(),
+): Provider[] {
   return native
     ? [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
@@ -73,10 +82,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(DeviceInfo, { details: true }, () =>
           import('./web/web-device-info').then((m) => new m.WebDeviceInfo()),
         ),
-        // The stand-in's address arrives with the adapter: the start has no use for it.
         port(PushService, pushOperations, () =>
-          Promise.all([import('./web/web-push-service'), import('../core/settings')]).then(
-            ([m, { BuildSettings }]) => new m.WebPushService(BuildSettings.serviceRoot),
+          Promise.all([import('./web/web-push-service'), settings.serviceRoot()]).then(
+            ([m, serviceRoot]) => new m.WebPushService(serviceRoot),
           ),
         ),
         port(ShareSheet, { share: true }, () =>
