@@ -19,6 +19,13 @@ export const firstScreenSources = {
   signedOut: ['src/pages/login/login.ts'],
 };
 
+/**
+ * What a start with a stored token needs at once besides its screen: the home screen puts up its
+ * busy indicator as it is made. Asked for ahead, not grouped with the screen, since every screen
+ * needs it at some time.
+ */
+export const signedInAhead = ['src/core/dialog-toolkit.ts'];
+
 /** Where the web adapter keeps the token (`LocalKeyValueStore`'s prefix and `SessionStore`'s key). */
 export const webTokenKey = 'session.id';
 
@@ -64,9 +71,9 @@ function closureOf(metafile, chunk, skip = new Set()) {
 /**
  * The chunks, as addresses relative to index.html, that a start fetches after the main chunk's
  * own: those of `startSources`, and those of each first screen.
- * @param {Metafile} metafile
+ * @param {Metafile} metafile @param {typeof firstScreenSources} screens
  */
-export function startChunks(metafile) {
+export function startChunks(metafile, screens = firstScreenSources) {
   const initial = new Set(closureOf(metafile, outputOf(metafile, 'src/main.ts')));
   const chunksOf = (sources) => [
     ...new Set(
@@ -75,8 +82,8 @@ export function startChunks(metafile) {
   ];
   return {
     start: chunksOf(startSources),
-    signedIn: chunksOf(firstScreenSources.signedIn),
-    signedOut: chunksOf(firstScreenSources.signedOut),
+    signedIn: chunksOf(screens.signedIn),
+    signedOut: chunksOf(screens.signedOut),
   };
 }
 
@@ -111,11 +118,19 @@ export function withPreloadScript(html, script) {
   return html.replace('</head>', `  <script>${script}</script>\n  </head>`);
 }
 
+/** What the preload script asks for: the start's chunks, and on a signed-in start those ahead. */
+export function preloadChunks(metafile) {
+  return startChunks(metafile, {
+    ...firstScreenSources,
+    signedIn: [...firstScreenSources.signedIn, ...signedInAhead],
+  });
+}
+
 /** Adds the script to the index.html in `dir`, from the graph of the chunks there. */
 export function addStartPreloads(dir, metafile) {
   const index = join(dir, 'index.html');
   writeFileSync(
     index,
-    withPreloadScript(readFileSync(index, 'utf8'), preloadScript(startChunks(metafile))),
+    withPreloadScript(readFileSync(index, 'utf8'), preloadScript(preloadChunks(metafile))),
   );
 }

@@ -2,7 +2,9 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import {
   firstScreenSources,
+  preloadChunks,
   preloadScript,
+  signedInAhead,
   startChunks,
   startSources,
   webTokenKey,
@@ -36,6 +38,7 @@ const metafile = {
       imports: statically('chunk-deep.js'),
     },
     'chunk-menu.js': { entryPoint: firstScreenSources.signedIn[1], imports: [] },
+    'chunk-dialogs.js': { entryPoint: signedInAhead[0], imports: statically('chunk-deep.js') },
     ...Object.fromEntries(
       startSources.map((source, index) => [`chunk-start-${index}.js`, { entryPoint: source }]),
     ),
@@ -49,6 +52,16 @@ describe("the start's chunks", () => {
       signedIn: ['chunk-home.js', 'chunk-deep.js', 'chunk-input.js', 'chunk-menu.js'],
       signedOut: ['chunk-login.js', 'chunk-input.js', 'chunk-deep.js'],
     });
+  });
+
+  it("asks ahead for the busy indicator's code on a start with a token, without making it the screen's", () => {
+    const { signedIn, signedOut } = startChunks(metafile);
+    expect(preloadChunks(metafile)).toEqual({
+      start: startChunks(metafile).start,
+      signedIn: [...signedIn, 'chunk-dialogs.js'],
+      signedOut,
+    });
+    expect(signedIn).not.toContain('chunk-dialogs.js');
   });
 
   it('fails the build when a source has no chunk of its own', () => {
