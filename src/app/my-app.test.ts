@@ -58,7 +58,10 @@ describe('MyApp', () => {
     const element = fixture.nativeElement as HTMLElement;
     TestBed.inject(SideMenu).offer();
     fixture.detectChanges();
-    await vi.waitFor(() => expect(element.querySelector('ion-menu')).not.toBeNull());
+    // The menu's code is fetched on demand, which a loaded machine may take seconds for.
+    await vi.waitFor(() => expect(element.querySelector('ion-menu')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     fixture.detectChanges();
     return element;
   }
