@@ -124,9 +124,10 @@ describe('MyApp', () => {
     );
   });
 
-  it('asks before logging out, and "Ok" clears every key and shows the login screen', async () => {
+  it('asks before logging out, and "Ok" clears every key and the drafts, and shows the login screen', async () => {
     const app = await start('x');
     await world.store.set('other', 'y');
+    await world.appStorage.set('draft/9876543210/7/basicInfo', '{}');
     world.navigator.moves.length = 0;
     await app.openPage(app.pages[6]);
     expect(world.dialogs.lastAlert).toMatchObject({
@@ -136,8 +137,9 @@ describe('MyApp', () => {
     expect(world.dialogs.lastAlert?.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'Ok']]);
     expect(world.navigator.moves).toEqual([]);
     world.dialogs.press('Ok');
-    await settle();
+    await vi.waitFor(() => expect(world.navigator.moves).toHaveLength(1));
     expect(world.store.entries.size).toBe(0);
+    expect(world.appStorage.entries.size).toBe(0);
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'LoginPage', params: {}, animated: true },
     ]);

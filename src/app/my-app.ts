@@ -118,8 +118,10 @@ export class MyApp implements AfterViewInit {
     );
   }
 
+  /** Nothing of the user stays: the session, and the drafts of every number. */
   private async logout(): Promise<void> {
-    await this.session.clear();
+    const { SectionDrafts } = await import('../core/section-drafts');
+    await Promise.all([this.session.clear(), this.injector.get(SectionDrafts).clearAll()]);
     await this.navigator.setRoot('LoginPage', {});
   }
 

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { AppStorage } from './app-storage';
 import { Browser } from './browser';
 import { DeviceInfo } from './device-info';
 import { InAppBrowser } from './in-app-browser';
@@ -18,6 +19,14 @@ const pushOperations: Record<keyof PushService, true> = {
   userId: true,
 };
 
+const appStorageOperations: Record<keyof AppStorage, true> = {
+  get: true,
+  set: true,
+  remove: true,
+  keys: true,
+  clear: true,
+};
+
 /**
  * The phone's services on a phone, their browser stand-ins in a desktop
  * browser. Only the chosen side's adapters are ever fetched, each on the
@@ -28,6 +37,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
     ? [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
           import('./capacitor/secure-key-value-store').then((m) => new m.SecureKeyValueStore()),
+        ),
+        port(AppStorage, appStorageOperations, () =>
+          import('./capacitor/preferences-app-storage').then((m) => new m.PreferencesAppStorage()),
         ),
         port(SystemUi, { hideSplash: true, setDefaultStatusBar: true, exitApp: true }, () =>
           import('./capacitor/capacitor-system-ui').then((m) => new m.CapacitorSystemUi()),
@@ -55,7 +67,11 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
       ]
     : [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
-          import('./web/local-key-value-store').then((m) => new m.LocalKeyValueStore()),
+          import('./web/local-storage-area').then((m) => new m.LocalStorageArea('session.')),
+        ),
+        // Apart from the session's keys: logout clears both, a session's expiry only those.
+        port(AppStorage, appStorageOperations, () =>
+          import('./web/local-storage-area').then((m) => new m.LocalStorageArea('app.')),
         ),
         port(SystemUi, { hideSplash: true, setDefaultStatusBar: true, exitApp: true }, () =>
           import('./web/web-system-ui').then((m) => new m.WebSystemUi()),

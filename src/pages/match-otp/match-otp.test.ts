@@ -111,7 +111,7 @@ describe('MatchOtpPage', () => {
   it.each([
     [{ statusCode: 200, users: { remember_token: 'tok-1' } }],
     [{ users: { remember_token: 'tok-1', name: 'Asha' } }],
-  ])('stores the token, then makes the home screen the only one: %j', async (reply) => {
+  ])('stores the token with the number, then makes the home screen the only one: %j', async (reply) => {
     const storedAtMove: (string | undefined)[] = [];
     const setRoot = world.navigator.setRoot.bind(world.navigator);
     vi.spyOn(world.navigator, 'setRoot').mockImplementation((...args) => {
@@ -120,6 +120,7 @@ describe('MatchOtpPage', () => {
     });
     await answer(reply);
     expect(world.store.entries.get('id')).toBe('tok-1');
+    expect(world.store.entries.get('mobileNumber')).toBe('9876543210');
     expect(storedAtMove).toEqual(['tok-1']);
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'HomePage', params: {}, animated: true },
