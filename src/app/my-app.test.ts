@@ -25,7 +25,7 @@ describe('MyApp', () => {
   let fixture: ReturnType<typeof TestBed.createComponent<MyApp>>;
   let storeReads: MockInstance;
 
-  async function start(token: string | null, platformReady?: Promise<string>) {
+  async function start(token: string | null, platformReady?: Promise<string>, phone = false) {
     world = setUpScreenWorld({
       token,
       providers: [provideIonicAngular(), { provide: SystemUi, useClass: FakeSystemUi }],
@@ -33,6 +33,9 @@ describe('MyApp', () => {
     systemUi = TestBed.inject(SystemUi) as FakeSystemUi;
     storeReads = vi.spyOn(world.store, 'get');
     if (platformReady) vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
+    vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation(
+      (name) => phone && name === 'hybrid',
+    );
     fixture = TestBed.createComponent(MyApp);
     fixture.detectChanges();
     await settle();
@@ -90,6 +93,19 @@ describe('MyApp', () => {
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'HomePage', params: {}, animated: false },
     ]);
+  });
+
+  it.each([
+    ['on a phone', true, ['a picture handed over at the start has no record of its use: dropped']],
+    ['in a browser', false, []],
+  ])('takes a picture the camera handed over at the start %s', async (_case, phone, lines) => {
+    await start('x', undefined, phone);
+    await vi.waitFor(() => expect(world.navigator.moves).toHaveLength(1));
+    await import('../pages/picture/restored-picture');
+    await settle();
+    world.picker.restore('abcd');
+    await settle();
+    expect(world.log.debugLines).toEqual(lines);
   });
 
   it('registers nothing with the push service at start, so a tapped notification opens nothing', async () => {

@@ -59,7 +59,7 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(ShareSheet, { share: true }, () =>
           import('./capacitor/capacitor-share-sheet').then((m) => new m.CapacitorShareSheet()),
         ),
-        port(PicturePicker, { pick: true }, () =>
+        port(PicturePicker, { pick: true, whenRestored: true }, () =>
           import('./capacitor/capacitor-picture-picker').then(
             (m) => new m.CapacitorPicturePicker(),
           ),
@@ -94,7 +94,7 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(ShareSheet, { share: true }, () =>
           import('./web/web-share-sheet').then((m) => new m.WebShareSheet()),
         ),
-        port(PicturePicker, { pick: true }, () =>
+        port(PicturePicker, { pick: true, whenRestored: true }, () =>
           import('./web/web-picture-picker').then((m) => new m.WebPicturePicker()),
         ),
       ];
