@@ -270,18 +270,17 @@ describe('MyApp', () => {
     await start('x');
     const element = await showSideMenu();
     const menu = element.querySelector('ion-menu') as HTMLIonMenuElement;
-    // The toolkit refuses to close a menu that is still opening.
-    const closed = vi.spyOn(menu, 'close').mockResolvedValueOnce(false).mockResolvedValue(true);
+    const closed = vi.spyOn(menu, 'close').mockResolvedValue(true);
     world.navigator.canGoBack = true;
     world.navigator.moves.length = 0;
 
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     expect(TestBed.inject(BackKey).layerCount).toBe(1);
     await pressBackKey();
-    expect(closed).toHaveBeenCalledOnce();
+    expect(closed).not.toHaveBeenCalled();
     menu.dispatchEvent(new CustomEvent('ionDidOpen'));
     await settle();
-    expect(closed).toHaveBeenCalledTimes(2);
+    expect(closed).toHaveBeenCalledOnce();
     expect(world.navigator.moves).toEqual([]);
 
     menu.dispatchEvent(new CustomEvent('ionDidClose'));
@@ -289,4 +288,42 @@ describe('MyApp', () => {
     await pressBackKey();
     expect(world.navigator.moves.map((move) => move.op)).toEqual(['back']);
   });
+
+  async function menuThrough(events: string[]) {
+    await start('x');
+    const menu = (await showSideMenu()).querySelector('ion-menu') as HTMLIonMenuElement;
+    const closed = vi.spyOn(menu, 'close').mockResolvedValue(true);
+    for (const event of events) menu.dispatchEvent(new CustomEvent(event));
+    return { menu, closed };
+  }
+
+  it.each([
+    ['open', ['ionWillOpen', 'ionDidOpen']],
+    ['still opening', ['ionWillOpen']],
+  ])('closes the side menu %s for a tapped notification', async (_case, events) => {
+    const { menu, closed } = await menuThrough(events);
+    await TestBed.inject(SideMenu).close();
+    if (events.length === 1) {
+      expect(closed).not.toHaveBeenCalled();
+      menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+      await settle();
+    }
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['closed', []],
+    ['closing', ['ionWillOpen', 'ionDidOpen', 'ionWillClose', 'ionDidClose']],
+  ])(
+    'leaves the next opening of a menu that was %s to a notification open',
+    async (_case, events) => {
+      const { menu, closed } = await menuThrough(events);
+      await TestBed.inject(SideMenu).close();
+      closed.mockClear();
+      menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+      menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+      await settle();
+      expect(closed).not.toHaveBeenCalled();
+    },
+  );
 });
