@@ -189,8 +189,9 @@ export class ContactusPage implements OnInit {
         this.on({ kind: 'postAnswered' });
         this.getLatestList();
       },
-      failure: async (failure) => {
-        await loading.dismiss();
+      // The overlay's own way out does not hold up the next "Submit".
+      failure: (failure) => {
+        void loading.dismiss();
         this.notices.toast(failure);
       },
     });

@@ -72,10 +72,13 @@ export class PictureFlow {
     return this.selecting.run(() => this.askSource(target));
   }
 
-  /** Resolves once the dialog has gone and what its "OK" started has ended. */
+  /**
+   * Resolves once what "OK" started has ended, or once the dialog has gone without it; not
+   * later, so that the next "Select" need not wait for the dialog's own way out.
+   */
   private askSource(target: PictureTarget): Promise<void> {
     return new Promise((ended) => {
-      let opened = Promise.resolve();
+      let chosen = false;
       this.dialogs
         .alert({
           title: 'Select Type',
@@ -87,16 +90,24 @@ export class PictureFlow {
             { text: 'Cancel' },
             {
               text: 'OK',
-              action: (choice) => (opened = this.openDevice(configurationFor(choice), target)),
+              action: (choice) => {
+                chosen = true;
+                void this.openDevice(configurationFor(choice), target).finally(ended);
+              },
             },
           ],
-          closed: () => void opened.finally(ended),
+          closed: () => {
+            if (!chosen) ended();
+          },
         })
-        .catch(() => undefined);
+        .catch(() => ended());
     });
   }
 
-  /** Resolves once the busy indicator is dismissed, whatever the outcome. */
+  /**
+   * Resolves once the busy indicator is on its way out, whatever the outcome: the flow has ended
+   * then, and its overlay's own way out holds nothing up.
+   */
   async openDevice(configuration: PickerConfiguration, target: PictureTarget): Promise<void> {
     const loading = this.dialogs.busy();
     if (target.purpose) await this.pending.note(target.purpose);
@@ -122,16 +133,19 @@ export class PictureFlow {
     loading: BusyIndicator,
   ): Promise<void> {
     const data = await picture.catch(() => undefined);
-    if (data === undefined) return loading.dismiss();
+    if (data === undefined) {
+      void loading.dismiss();
+      return;
+    }
     // Made outside the handlers, so that the picture's text can go while the upload runs.
     const body = uploadBody(data, target.sectionType, target.formId);
     return this.api.post(apiPath`saveImageAndReturnFile`, body, 'token', {
       reply: async (reply) => {
         await target.put(fileNameOf(reply));
-        await loading.dismiss();
+        void loading.dismiss();
       },
       failure: async (failure) => {
-        await loading.dismiss();
+        void loading.dismiss();
         this.notices.toast(failure, UploadToasts);
       },
     });
