@@ -18,6 +18,8 @@ export function capacitorConfig(env: Record<string, string | undefined>): Capaci
     webDir: 'www',
     // The bridge's log shows every plugin call's arguments and result, the session token's among them.
     loggingBehavior: 'none',
+    // Pinch zoom, which both web views refuse unless told: a candidate may need to enlarge a table.
+    zoomEnabled: true,
     server: {
       // The web view's origins, https://localhost and capacitor://localhost: the service must admit them.
       androidScheme: 'https',

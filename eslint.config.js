@@ -5,6 +5,17 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message:
+    'Import each piece from its own entry (@ionic/angular/ion-button, …): through the barrel, every component any screen uses lands in the start.',
+};
+
+// Written without a slash, which would end the regular expression of a selector.
+const aboveThePorts = '^(\\.\\.\\x2F)+(core|app|pages)\\x2F';
+const belowTheApp =
+  'A port or adapter imports nothing of the app above it: the shell hands in what it needs.';
+
 export default defineConfig(
   globalIgnores([
     'node_modules/',
@@ -38,16 +49,23 @@ export default defineConfig(
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { paths: [ionicBarrel] }],
+    },
+  },
+  {
+    // The ports and their adapters sit below the rest of the app: what they need is handed in.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
+        { paths: [ionicBarrel], patterns: [{ regex: aboveThePorts, message: belowTheApp }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                'Import each piece from its own entry (@ionic/angular/ion-button, …): through the barrel, every component any screen uses lands in the start.',
-            },
-          ],
+          selector: `ImportExpression[source.value=/${aboveThePorts}/]`,
+          message: belowTheApp,
         },
       ],
     },
@@ -67,6 +85,7 @@ export default defineConfig(
         URL: 'readonly',
         setTimeout: 'readonly',
         clearTimeout: 'readonly',
+        fetch: 'readonly',
       },
     },
   },

@@ -1,6 +1,6 @@
 // What the benches that time screens share: the production build, served on 127.0.0.1 with
 // canned service replies, and a phone-sized Chromium signed in with a stored token.
-import { chromium, devices, type BrowserContext } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../e2e/chromium';
+import { median } from './median';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -21,6 +22,31 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json',
   '.ico': 'image/x-icon',
 };
+
+/**
+ * Measures `warmUp + runs` times, each on a new page whose CPU runs `slowdown` times slower than
+ * the machine's, as a cheap phone's would (from before the page loads, so that the app's start is
+ * slowed too); the median of each figure over the measured runs, to a tenth of a millisecond.
+ */
+export async function medianRuns<Figures extends Record<string, number>>(
+  context: BrowserContext,
+  { warmUp, runs, slowdown }: { warmUp: number; runs: number; slowdown: number },
+  measure: (page: Page) => Promise<Figures>,
+): Promise<Figures> {
+  const measured: Figures[] = [];
+  for (let run = 0; run < warmUp + runs; run++) {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const figures = await measure(page);
+    if (run >= warmUp) measured.push(figures);
+    await page.close();
+  }
+  const names = Object.keys(measured[0] ?? {}) as (keyof Figures)[];
+  return Object.fromEntries(
+    names.map((name) => [name, Math.round(median(measured.map((f) => f[name])) * 10) / 10]),
+  ) as Figures;
+}
 
 /** A service path's canned reply; `null` answers 404, `undefined` leaves the path to the app. */
 export type Replies = (path: string) => object | null | undefined;

@@ -1,10 +1,12 @@
-// Time from the arrival of a section's reply to every field drawn (in the DOM, the toolkit's
-// components rendered, two frames later), in Chromium, on the production build; one JSON line
-// per size, so that the sizes show how drawing grows.
-import { withBuiltApp } from './built-app';
-import { median } from './median';
+// Time from the arrival of a section's reply to its first screenful drawn (`firstMs`: the frame
+// that paints the blocks down to the bottom of the screen, the busy indicator gone) and to every
+// field drawn (`ms`: in the DOM, the toolkit's components rendered, two frames later), in Chromium
+// at 4× CPU slow-down, on the production build; one JSON line per size, so that the sizes show how
+// drawing grows.
+import { medianRuns, withBuiltApp } from './built-app';
 
-const SIZES = [200, 1_000];
+const SIZES = [20, 200, 1_000];
+const CPU_SLOWDOWN = 4;
 const WARM_UP = 2;
 const RUNS = 7;
 
@@ -61,14 +63,19 @@ const UNDRAWN = [
   .map((tag) => `${tag}:not(.hydrated)`)
   .join(', ');
 
+type Drawn = Record<'firstMs' | 'ms', number>;
+
 /**
- * Stamps the section reply's arrival and the frame after the last block is drawn. Runs in the
- * page, so it names no functions of its own (the bench runner would wrap them in a helper that
- * the page lacks).
+ * Stamps the section reply's arrival, the frame that paints the first screenful and the second
+ * frame after the last block is drawn. Runs in the page, so it names no functions of its own (the bench
+ * runner would wrap them in a helper that the page lacks).
  */
 function measureInPage(wanted: { expected: number; blocks: string; undrawn: string }): void {
-  const result = new Promise<number>((resolve) => {
+  const result = new Promise<Drawn>((resolve) => {
     let arrived = -1;
+    const drawn = { firstMs: -1, ms: -1 };
+    let firstSeen = false;
+    let allSeen = false;
     const fetchOf = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await fetchOf(...args);
@@ -79,15 +86,42 @@ function measureInPage(wanted: { expected: number; blocks: string; undrawn: stri
       }
       return response;
     };
+    // Changes are looked at once a frame, so that the measuring costs little beside the drawing.
+    let looking = false;
     const observer = new MutationObserver(() => {
-      const screen = document.querySelector('page-fill-form');
-      if (arrived < 0 || !screen) return;
-      if (screen.querySelectorAll(wanted.blocks).length < wanted.expected) return;
-      if (screen.querySelector(wanted.undrawn)) return;
-      observer.disconnect();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => resolve(performance.now() - arrived)),
-      );
+      if (arrived < 0 || looking) return;
+      looking = true;
+      requestAnimationFrame(() => {
+        looking = false;
+        const screen = document.querySelector('page-fill-form');
+        if (!screen) return;
+        const blocks = screen.querySelectorAll(wanted.blocks);
+        const allDrawn = blocks.length >= wanted.expected && !screen.querySelector(wanted.undrawn);
+        // Layout is read only once the busy indicator has gone, so that the measuring does not
+        // slow the drawing before then.
+        if (!firstSeen && !document.querySelector('ion-loading')) {
+          const bottom = window.innerHeight;
+          firstSeen =
+            allDrawn ||
+            ([...blocks].some((block) => block.getBoundingClientRect().bottom >= bottom) &&
+              ![...screen.querySelectorAll(wanted.undrawn)].some(
+                (part) => part.getBoundingClientRect().top < bottom,
+              ));
+          // This frame paints it: the next may wait for the drawing of the rest.
+          if (firstSeen) {
+            drawn.firstMs = performance.now() - arrived;
+            if (drawn.ms >= 0) resolve(drawn);
+          }
+        }
+        if (!allSeen && allDrawn) {
+          allSeen = true;
+          requestAnimationFrame(() => {
+            drawn.ms = performance.now() - arrived;
+            if (firstSeen) resolve(drawn);
+          });
+        }
+        if (firstSeen && allSeen) observer.disconnect();
+      });
     });
     observer.observe(document, {
       childList: true,
@@ -96,7 +130,7 @@ function measureInPage(wanted: { expected: number; blocks: string; undrawn: stri
       attributeFilter: ['class'],
     });
   });
-  (window as unknown as { sectionRendered: Promise<number> }).sectionRendered = result;
+  (window as unknown as { sectionRendered: Promise<Drawn> }).sectionRendered = result;
 }
 
 async function main(): Promise<void> {
@@ -122,21 +156,20 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         count = size;
         const expected = fields(size).length;
-        const times: number[] = [];
-        for (let run = 0; run < WARM_UP + RUNS; run++) {
-          const page = await context.newPage();
-          await page.addInitScript(measureInPage, { expected, blocks: BLOCKS, undrawn: UNDRAWN });
-          await page.goto(serviceRoot);
-          await page.locator('app-form-list-item').first().click();
-          await page.getByRole('button', { name: 'Apply Now' }).click();
-          const ms = await page.evaluate(
-            () => (window as unknown as { sectionRendered: Promise<number> }).sectionRendered,
-          );
-          if (run >= WARM_UP) times.push(ms);
-          await page.close();
-        }
-        const ms = Math.round(median(times) * 10) / 10;
-        console.log(JSON.stringify({ bench: 'section-render', fields: size, ms }));
+        const drawn = await medianRuns(
+          context,
+          { warmUp: WARM_UP, runs: RUNS, slowdown: CPU_SLOWDOWN },
+          async (page) => {
+            await page.addInitScript(measureInPage, { expected, blocks: BLOCKS, undrawn: UNDRAWN });
+            await page.goto(serviceRoot);
+            await page.locator('app-form-list-item').first().click();
+            await page.getByRole('button', { name: 'Apply Now' }).click();
+            return page.evaluate(
+              () => (window as unknown as { sectionRendered: Promise<Drawn> }).sectionRendered,
+            );
+          },
+        );
+        console.log(JSON.stringify({ bench: 'section-render', fields: size, ...drawn }));
       }
     },
   );

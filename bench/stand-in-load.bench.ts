@@ -1,98 +1,103 @@
-// The stand-in under load, over real HTTP: 2,000 getForms calls with a valid token, 50 at a
-// time; then 200 sign-ups at once while aboutUs is called one after another, to show that
+// The stand-in under load, over real HTTP: 20,000 getForms calls with a valid token, 50 at a
+// time, the replies compressed as a browser asks for them; 10,000 writes of users (a section's
+// answers, a support thread, a reply on it, the profile), 50 at a time, each caller its own
+// user; then 200 sign-ups at once while aboutUs is called one after another, to show that
 // the sign-ups leave the server free for others. Throughput, p99 latency and errors; one JSON line.
-import { once } from 'node:events';
+// The machine's other work moves the figures: run it a few times (npm run bench, or
+// npx tsx bench/stand-in-load.bench.ts).
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { figures, timed, whileProbing, type Outcome } from './load.ts';
 import { freePort, startService } from '../service/running.ts';
-import { signIn } from '../service/testing.ts';
+import { signIn, signUp } from '../service/testing.ts';
 
-const FORMS_CALLS = 2000;
-const FORMS_CONCURRENCY = 50;
+const FORMS_CALLS = 20_000;
+const WRITES = 10_000;
+const CONCURRENCY = 50;
 const SIGNUPS = 200;
 const WARM_UP_CALLS = 100;
 
-interface Outcome {
-  ms: number;
-  ok: boolean;
-}
+// The reads' replies are taken as the bytes that came, not decompressed: decompressing here
+// would measure this process, which calls for all 50 callers, more than the service.
+const agent = new Agent({ keepAlive: true, maxSockets: 50 });
 
-/** One call, timed; it counts as an error unless the service answered its `statusCode` 200. */
-async function timed(url: string, init: RequestInit = {}): Promise<Outcome> {
+/** A read, timed; it counts as an error unless it came with HTTP 200, compressed with brotli. */
+function compressedRead(url: string, headers: Record<string, string>): Promise<Outcome> {
   const start = performance.now();
-  try {
-    const response = await fetch(url, init);
-    const body = (await response.json()) as { statusCode?: number };
-    return { ms: performance.now() - start, ok: response.ok && body.statusCode === 200 };
-  } catch {
-    return { ms: performance.now() - start, ok: false };
-  }
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => resolve({ ms: performance.now() - start, ok });
+    request(url, { agent, headers: { ...headers, 'accept-encoding': 'br' } }, (response) => {
+      response.on('data', () => {});
+      response.on('end', () =>
+        done(response.statusCode === 200 && response.headers['content-encoding'] === 'br'),
+      );
+      response.on('error', () => done(false));
+    })
+      .on('error', () => done(false))
+      .end();
+  });
 }
 
-function figures(outcomes: Outcome[], wallMs: number) {
-  const sorted = outcomes.map((outcome) => outcome.ms).sort((a, b) => a - b);
-  const p99 = sorted[Math.max(0, Math.ceil(sorted.length * 0.99) - 1)] ?? 0;
-  return {
-    requests: outcomes.length,
-    perSecond: Math.round((outcomes.length / wallMs) * 1000),
-    p99Ms: Number(p99.toFixed(1)),
-    errors: outcomes.filter((outcome) => !outcome.ok).length,
-  };
-}
-
-// Calls its address one after another until told to stop, then answers the outcomes. It runs on
-// a thread of its own, so that the bench's own 200 sign-up calls do not delay it, and says when
-// its warm-up calls (the first ones load the HTTP client) are done.
-const PROBE = `
-  const { parentPort, workerData } = require('node:worker_threads');
-  const outcomes = [];
-  let running = true;
-  parentPort.once('message', () => (running = false));
-  const call = async () => {
-    const start = performance.now();
-    let ok = false;
-    try {
-      const response = await fetch(workerData);
-      ok = response.ok && (await response.json()).statusCode === 200;
-    } catch {}
-    return { ms: performance.now() - start, ok };
-  };
-  (async () => {
-    for (let i = 0; i < 50; i++) await call();
-    parentPort.postMessage('ready');
-    while (running) outcomes.push(await call());
-    parentPort.postMessage(outcomes);
-  })();
-`;
-
-async function whileProbing<T>(url: string, work: () => Promise<T>): Promise<[T, Outcome[]]> {
-  const probe = new Worker(PROBE, { eval: true, workerData: url });
-  await once(probe, 'message');
-  const result = await work();
-  const answer = once(probe, 'message');
-  probe.postMessage('stop');
-  const [outcomes] = (await answer) as [Outcome[]];
-  await probe.terminate();
-  return [result, outcomes];
-}
-
-/** `count` calls made by `concurrency` callers, each starting its next as its last ends. */
-async function load(count: number, concurrency: number, call: () => Promise<Outcome>) {
+/**
+ * `count` calls made by `concurrency` callers, each starting its next as its last ends; the
+ * caller's number and its call's are handed to `call`.
+ */
+async function load(
+  count: number,
+  concurrency: number,
+  call: (caller: number, n: number) => Promise<Outcome>,
+) {
   const outcomes: Outcome[] = [];
   let started = 0;
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
+    Array.from({ length: concurrency }, async (_, caller) => {
       while (started < count) {
         started += 1;
-        outcomes.push(await call());
+        outcomes.push(await call(caller, started));
       }
     }),
   );
   return figures(outcomes, performance.now() - start);
+}
+
+/** A user of its own for each caller, with a support thread to reply on. */
+async function writers(root: string, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, async (_, n) => {
+      const phone = `6${String(n).padStart(9, '0')}`;
+      const token = await signUp(root, {
+        phone_no: phone,
+        email: `w${phone}@example.com`,
+        name: 'W',
+      });
+      const headers = { 'x-auth-token': token, 'content-type': 'application/json' };
+      await fetch(`${root}api/v1/createNewThread`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ text: 'A first question' }),
+      });
+      const threads = await fetch(`${root}api/v1/getContactThread/0`, { headers });
+      const { contactThread } = (await threads.json()) as { contactThread: Array<{ id: number }> };
+      return { headers, threadId: contactThread[0].id };
+    }),
+  );
+}
+
+/** The first section of the first form, and a text field of it to answer. */
+async function firstSection(root: string, token: string) {
+  const reply = await fetch(`${root}api/v1/fillAForm/1?sectionType=`, {
+    headers: { 'x-auth-token': token },
+  });
+  const section = (await reply.json()) as {
+    sectionType: string;
+    formFieldData: Array<{ fieldName: string; fieldType: string }>;
+  };
+  const text = section.formFieldData.find((field) => field.fieldType === 'text')!;
+  return { sectionType: section.sectionType, field: text.fieldName };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'karvela-bench-'));
@@ -105,9 +110,38 @@ const service = await startService(await freePort(), {
 try {
   const token = await signIn(service.root);
   const getForms = () =>
-    timed(`${service.root}api/v1/getForms`, { headers: { 'x-auth-token': token } });
-  await load(WARM_UP_CALLS, FORMS_CONCURRENCY, getForms);
-  const forms = await load(FORMS_CALLS, FORMS_CONCURRENCY, getForms);
+    compressedRead(`${service.root}api/v1/getForms`, { 'x-auth-token': token });
+  // What the reads are answered is what the app is answered.
+  const sample = await timed(`${service.root}api/v1/getForms`, {
+    headers: { 'x-auth-token': token, 'accept-encoding': 'br' },
+  });
+  if (!sample.ok) throw new Error('getForms does not answer its list');
+  await load(WARM_UP_CALLS, CONCURRENCY, getForms);
+  const forms = await load(FORMS_CALLS, CONCURRENCY, getForms);
+
+  const users = await writers(service.root, CONCURRENCY);
+  const { sectionType, field } = await firstSection(service.root, token);
+  const post = (caller: number, url: string, body: object) =>
+    timed(`${service.root}api/v1/${url}`, {
+      method: 'POST',
+      headers: users[caller].headers,
+      body: JSON.stringify(body),
+    });
+  const writes = [
+    (caller: number, n: number) =>
+      post(caller, 'submit-form', {
+        data: JSON.stringify({ [field]: `answer ${n}` }),
+        sectionType,
+        formId: '1',
+      }),
+    (caller: number, n: number) => post(caller, 'createNewThread', { text: `Question ${n}` }),
+    (caller: number, n: number) =>
+      post(caller, 'replyOnthread', { threadId: users[caller].threadId, text: `Reply ${n}` }),
+    (caller: number) => post(caller, 'saveProfile', { userImage: '' }),
+  ];
+  const mixedWrites = await load(WRITES, CONCURRENCY, (caller, n) =>
+    writes[n % writes.length](caller, n),
+  );
 
   const signup = (n: number) => {
     const phone = `7${String(n).padStart(9, '0')}`;
@@ -130,7 +164,8 @@ try {
   console.log(
     JSON.stringify({
       bench: 'stand-in-load',
-      getForms: { ...forms, concurrency: FORMS_CONCURRENCY },
+      getForms: { ...forms, concurrency: CONCURRENCY, compressed: 'br' },
+      mixedWrites: { ...mixedWrites, concurrency: CONCURRENCY },
       signupsAtOnce: figures(signups, signupMs),
       aboutUsDuringSignups: {
         requests: aboutUsFigures.requests,

@@ -7,6 +7,7 @@ import {
   openApp,
   pressAlertButton,
   screenTitle,
+  selectedByTripleTap,
   stackDepth,
   storedToken,
   topScreen,
@@ -46,6 +47,7 @@ test.describe('the form catalogue', () => {
     await expect(screenTitle(page)).toHaveText('Form');
     await expect(detailRow(page, 'Total Vacancies:')).toContainText('1250');
     await expect(detailRow(page, 'Form Fees:')).toContainText('400');
+    expect(await selectedByTripleTap(detailRow(page, 'Form Fees:').locator('.value'))).toBe('400');
 
     const [document] = await Promise.all([
       page.context().waitForEvent('page'),

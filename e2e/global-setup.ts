@@ -33,8 +33,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       WWW_DIR: join(wwwDir, 'browser'),
       DEV_AREA: '1',
-      // Every test signs in from this one address.
+      // Every test signs in, and asks for a web push id, from this one address.
       SIGN_IN_RATE_LIMIT: '100000',
+      PUSH_ID_RATE_LIMIT: '100000',
     },
     logFile,
   );

@@ -17,6 +17,7 @@ import {
   openApp,
   pressAlertButton,
   screenTitle,
+  selectedByTripleTap,
   stackDepth,
   topScreen,
 } from './screens/shell';
@@ -35,6 +36,27 @@ async function failedOrder(page: Page, service: Service): Promise<Order> {
   await openApp(page, token);
   await expect(screenTitle(page)).toHaveText('Home');
   return order;
+}
+
+/** A user whose application for FORM is paid, with what the service's team posted on it. */
+async function paidOrder(
+  service: Service,
+  registration: Record<string, string>,
+): Promise<{ order: Order; token: string }> {
+  const phone = await service.newAccount();
+  const token = await service.token(phone);
+  const order = await service.makeOrder(phone, token, FORM);
+  await service.devPost(order, 'status', { status: 'success' });
+  await service.devPost(order, 'registration', registration);
+  return { order, token };
+}
+
+/** The app signed in, on the details of its order for FORM. */
+async function openOrderDetails(page: Page, token: string): Promise<void> {
+  await openApp(page, token);
+  await chooseMenuEntry(page, 'Previous Filled Form');
+  await orderItem(page, FORM).click();
+  await expect(screenTitle(page)).toHaveText('Payment Details');
 }
 
 /** From the order list, through its details and "Pay Again", to the payment screen. */
@@ -179,11 +201,7 @@ test.describe('paying for an application', () => {
     page,
     service,
   }) => {
-    const phone = await service.newAccount();
-    const token = await service.token(phone);
-    const order = await service.makeOrder(phone, token, FORM);
-    await service.devPost(order, 'status', { status: 'success' });
-    await service.devPost(order, 'registration', {
+    const { order, token } = await paidOrder(service, {
       registrationId: 'NPC-2026-0042',
       password: '0',
       note: 'Bring a photo identity card to the examination centre.',
@@ -196,9 +214,7 @@ test.describe('paying for an application', () => {
     const slip = await service.postDocument(order, 'registrationSlip', 'application/pdf', pdf);
     const admitCard = await service.postDocument(order, 'AdmitCard', 'image/png', png);
 
-    await openApp(page, token);
-    await chooseMenuEntry(page, 'Previous Filled Form');
-    await orderItem(page, FORM).click();
+    await openOrderDetails(page, token);
     await expect(detailOf(page, 'Registration Id')).toContainText('NPC-2026-0042');
     await expect(detailOf(page, 'Password')).toContainText('0');
     await expect(detailOf(page, 'Note')).toContainText('Bring a photo identity card');
@@ -219,5 +235,31 @@ test.describe('paying for an application', () => {
     }
     await goBack(page);
     await expect(screenTitle(page)).toHaveText('Previous Filled Form');
+  });
+
+  test('the order id can be selected, the registration id and the password copied by their buttons', async ({
+    page,
+    service,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: service.root,
+    });
+    const { order, token } = await paidOrder(service, {
+      registrationId: 'NPC-2026-0042',
+      password: 'k7#Qv-20',
+    });
+    await openOrderDetails(page, token);
+    await expect(detailOf(page, 'Password')).toContainText('k7#Qv-20');
+
+    expect(await selectedByTripleTap(detailOf(page, 'Order Id').locator('p'))).toBe(order.orderId);
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    for (const [name, value] of [
+      ['Copy registration id', 'NPC-2026-0042'],
+      ['Copy password', 'k7#Qv-20'],
+    ]) {
+      await topScreen(page).getByRole('button', { name }).click();
+      await expect(page.locator('ion-toast').last()).toContainText('Copied.');
+      expect(await clipboard()).toBe(value);
+    }
   });
 });

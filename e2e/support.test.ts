@@ -6,6 +6,7 @@ import {
   goBack,
   openApp,
   screenTitle,
+  selectedByTripleTap,
   stackDepth,
   topScreen,
 } from './screens/shell';
@@ -49,6 +50,9 @@ test.describe('support threads', () => {
     const answer = bubbles(page).last();
     await expect(answer).toContainText('Your admit card is posted under your order.');
     await expect(answer).toContainText('By Karvela Team');
+    expect(await selectedByTripleTap(answer.locator('.bubble-text'))).toBe(
+      'Your admit card is posted under your order.',
+    );
     const [mine, team] = await bubbles(page).evaluateAll((all) =>
       all.map((bubble) => bubble.getBoundingClientRect()),
     );

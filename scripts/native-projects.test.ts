@@ -236,6 +236,7 @@ describe('the phone apps’ configuration', () => {
     expect(config.server?.cleartext).toBe(plainHttp);
     expect(config.android?.allowMixedContent).toBe(plainHttp);
     expect(config.loggingBehavior).toBe('none');
+    expect(config.zoomEnabled).toBe(true);
   });
 
   it('refuses a development setting it cannot read, rather than guess', () => {

@@ -41,10 +41,45 @@ if (!buildIsCurrent(settings)) {
 }
 
 // A stand-in on this machine is for trying the app out: its dev area (the outbox) is on.
+const devArea = process.env.DEV_AREA ?? '1';
 const service = spawn('npx', ['tsx', 'service/server.ts'], {
   stdio: 'inherit',
   cwd: root,
-  env: { ...process.env, DEV_AREA: process.env.DEV_AREA ?? '1' },
+  env: { ...process.env, DEV_AREA: devArea },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));
+
+// The stand-in's own address on this machine, where its dev area answers.
+const host =
+  process.env.HOST && !['0.0.0.0', '::'].includes(process.env.HOST)
+    ? process.env.HOST
+    : '127.0.0.1';
+const own = `http://${host.includes(':') ? `[${host}]` : host}:${process.env.PORT || 8100}/`;
+
+async function untilReady() {
+  for (;;) {
+    try {
+      if ((await fetch(`${own}api/v1/aboutUs`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const DEMO_PHONE = '9876543210';
+await untilReady();
+console.log(
+  [
+    '',
+    'Karvela Apply is ready.',
+    `  Open         ${settings.SERVICE_ROOT}  (in a phone-sized window: the browser's device toolbar)`,
+    `  Demo number  ${DEMO_PHONE}`,
+    devArea === '1'
+      ? `  Its codes    ${own}dev/outbox?phone=${DEMO_PHONE}`
+      : '  Its codes    not shown: the dev area is off (DEV_AREA=0)',
+    '  Stop with Ctrl+C.',
+    '',
+  ].join('\n'),
+);

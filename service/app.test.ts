@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UPLOAD_BODY_LIMIT } from './settings.ts';
@@ -177,5 +180,80 @@ describe('the service', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('bad bodies', () => {
+  const IDLE_MS = 300;
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const json = (text: string) => Readable.from([text]);
+
+  /** A body sent in `parts`, `gapMs` apart, and then either ended or left hanging. */
+  function trickle(parts: string[], gapMs: number, end: boolean) {
+    const body = new Readable({ read() {} });
+    parts.forEach((part, at) => setTimeout(() => body.push(part), at * gapMs));
+    if (end) setTimeout(() => body.push(null), parts.length * gapMs);
+    return body;
+  }
+
+  it.each([
+    [
+      'nested 10,000 deep',
+      400,
+      'login',
+      () => json(`{"phone_no":"1","x":${nested(10_000)}}`),
+      /must not nest deeper than 32/,
+    ],
+    [
+      'nested deep inside a value a route takes whole',
+      400,
+      '../../dev/notifications',
+      () => json(`{"phone_no":"1","title":"","text":"","additionalData":{"a":${nested(40)}}}`),
+      /body\/additionalData\/a(\/0)+ must not nest/,
+    ],
+    [
+      'over 1 MiB',
+      413,
+      'login',
+      () => json(`{"phone_no":"${'1'.repeat(1024 * 1024)}"}`),
+      /too large/,
+    ],
+    [
+      'stalled half-way',
+      408,
+      'login',
+      () => trickle(['{"phone_no":'], 0, false),
+      /No part of the request came for 300 ms/,
+    ],
+    [
+      'slow but moving',
+      200,
+      'login',
+      () => trickle(['{"phone_', 'no":"98765', '43210"}'], IDLE_MS / 2, true),
+      /OTP sent/,
+    ],
+  ])('answers a body %s with HTTP %i', async (_, status, url, body, message) => {
+    t = await createTestApp({ limits: { idleRequestMs: IDLE_MS } });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/${url}`,
+      // As a client streaming a body of a length not said beforehand.
+      headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      payload: body(),
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().message).toMatch(message);
+  });
+
+  it('cuts off a request whose headers stall', async () => {
+    t = await createTestApp({ limits: { idleRequestMs: IDLE_MS } });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = t.app.server.address();
+    const socket = connect(typeof address === 'object' && address ? address.port : 0, '127.0.0.1');
+    socket.write('GET /api/v1/aboutUs HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    await once(socket, 'close');
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   });
 });

@@ -1,27 +1,32 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import helmet from 'helmet';
+import { clientKey } from './addresses.ts';
 import { createCodes } from './codes.ts';
+import { serviceTime } from './dates.ts';
 import { openDatabase } from './db/open.ts';
 import { createStore } from './db/store.ts';
-import { refuseNonFinite } from './finite.ts';
-import { loggerOptions, type LogOptions } from './logging.ts';
+import { loggerOptions, RequestLines, type LogOptions } from './logging.ts';
 import { createNotifications } from './notifications.ts';
 import { pushServiceSender, type PushServiceOptions } from './push-service-sender.ts';
 import { aboutRoutes } from './routes/about.ts';
 import { accountRoutes } from './routes/account.ts';
 import { devRoutes } from './routes/dev.ts';
-import { fileRoutes, notFoundHandler } from './routes/files.ts';
+import { redirectToAppAddress } from './host-redirect.ts';
+import { CACHE, fileRoutes, notFoundHandler } from './routes/files.ts';
 import { formRoutes } from './routes/forms.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { paymentPages } from './routes/payment-pages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
+import { cutOffStalledBodies, refuseUnusableValues } from './request-values.ts';
 import { sectionRoutes } from './routes/sections.ts';
 import { threadRoutes } from './routes/threads.ts';
 import { uploadRoutes } from './routes/uploads.ts';
@@ -31,7 +36,7 @@ import { seed } from './seed/index.ts';
 import { requireSession } from './session.ts';
 import { dataPaths, DEFAULT_LIMITS, defaultOrigins, type Limits } from './settings.ts';
 import { createOutbox, undeliveredSender, type TextSender } from './texts.ts';
-import { createWebStreams } from './web-streams.ts';
+import { createWebStreams, STREAM_IDLE_MS } from './web-streams.ts';
 
 export interface AppOptions {
   /** Holds the database, the uploads and the documents; created and seeded when new. */
@@ -53,6 +58,12 @@ export interface AppOptions {
   pushService?: PushServiceOptions;
   /** How long a visit to the payment page waits for an answer; 15 by default. */
   paymentAttemptMinutes?: number;
+  /** The zone of the service's days and times; Asia/Kolkata by default. */
+  timeZone?: string;
+  /** Behind a proxy on this machine: the client's address is the one it forwards. */
+  trustProxy?: boolean;
+  /** The address the app was built to call; its pages asked for under other names of this machine go there. */
+  appAddress?: string;
   log?: LogOptions;
 }
 
@@ -64,12 +75,23 @@ export async function buildApp(options: AppOptions) {
   const attemptMs = (options.paymentAttemptMinutes ?? 15) * MINUTE_MS;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const corsOrigins = options.corsOrigins ?? defaultOrigins('127.0.0.1', 8100);
+  const time = serviceTime(options.timeZone ?? 'Asia/Kolkata');
   const paths = dataPaths(options.dataDir);
   mkdirSync(paths.uploads, { recursive: true });
   mkdirSync(paths.documents, { recursive: true });
 
   const app = Fastify({
     logger: loggerOptions(options.log ?? {}),
+    logController: new RequestLines(),
+    // Only a proxy on this machine is believed about who the client is.
+    trustProxy: options.trustProxy ? 'loopback' : false,
+    // Headers must come within the idle time; a body may take as long as it
+    // keeps moving (cutOffStalledBodies), so there is no limit on the whole.
+    requestTimeout: 0,
+    http: {
+      headersTimeout: limits.idleRequestMs,
+      connectionsCheckingInterval: Math.min(Math.max(limits.idleRequestMs / 4, 100), 5000),
+    },
     // The router's own refusal of a malformed address would repeat the
     // address, and a payment address carries the session token.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
@@ -77,9 +99,12 @@ export async function buildApp(options: AppOptions) {
         .code(400)
         .send({ statusCode: 400, error: 'Bad Request', message: 'The address is not valid.' }),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Below the process's file limit, so that a flood of connections never
+  // leaves the service without a file to open.
+  app.server.maxConnections = limits.maxConnections;
 
   const db = openDatabase(paths.database, (fresh) =>
-    seed(createStore(fresh), paths.documents, clock()),
+    seed(createStore(fresh), paths.documents, clock(), time),
   );
   app.addHook('onClose', async () => db.close());
   const store = createStore(db);
@@ -96,9 +121,16 @@ export async function buildApp(options: AppOptions) {
     clock,
     limits,
     secret: options.codeSecret ? Buffer.from(options.codeSecret) : randomBytes(32),
+    time,
   });
 
-  const streams = createWebStreams();
+  const streams = createWebStreams({
+    perId: limits.streamsPerId,
+    perAddress: limits.streamsPerAddress,
+    // Half the connections stay for everything else.
+    total: Math.floor(limits.maxConnections / 2),
+    idleMs: STREAM_IDLE_MS,
+  });
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => streams.closeAll());
   const notifications = createNotifications({
@@ -112,6 +144,8 @@ export async function buildApp(options: AppOptions) {
   // A database's or a library's words are not for the caller; 4xx errors keep theirs.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A client that stalled is not kept waiting for more of its request.
+    if (status === 408) reply.header('connection', 'close');
     if (status < 500) return reply.code(status).send(error);
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({
@@ -120,10 +154,32 @@ export async function buildApp(options: AppOptions) {
       message: 'The service could not answer this request.',
     });
   });
-  app.addHook('preHandler', refuseNonFinite);
+  app.addHook('preParsing', cutOffStalledBodies(limits.idleRequestMs));
+  app.addHook('preHandler', refuseUnusableValues);
 
   app.decorateRequest('account', null);
-  await app.register(helmet, securityHeaders(options.wwwDir, corsOrigins));
+  if (options.appAddress) app.addHook('onRequest', redirectToAppAddress(options.appAddress));
+  // Files the build compressed ahead are sent as they are; the rest, JSON included, is
+  // compressed as it goes, at the level that costs least time: a reply of a few kilobytes
+  // still shrinks to a seventh, and a small window spares each reply a large allocation.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 1, [zlib.BROTLI_PARAM_LGWIN]: 16 },
+    },
+    zlibOptions: { level: 1 },
+  });
+  // What does not say otherwise (the API, the dev area, the push ids) is never kept.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', CACHE.never);
+    return payload;
+  });
+  // Made once: the wrapper plugin would make the whole policy again for every reply.
+  const writeSecurityHeaders = helmet(securityHeaders(options.wwwDir, corsOrigins));
+  app.addHook('onRequest', (request, reply, done) =>
+    writeSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
   // The token travels in a header, never a cookie; still, only the app's own origins may call.
   await app.register(cors, {
     origin: corsOrigins,
@@ -131,13 +187,17 @@ export async function buildApp(options: AppOptions) {
     allowedHeaders: ['content-type', 'x-auth-token'],
   });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => clientKey(request.ip),
+  });
 
   await app.register(accountRoutes, {
     prefix: '/api/v1',
     store,
     codes,
     clock,
+    time,
     callsPerMinute: limits.signInPerMinute,
     sessionLifetimeMs: limits.sessionLifetimeMs,
   });
@@ -149,6 +209,7 @@ export async function buildApp(options: AppOptions) {
     attemptMs,
     sessionLifetimeMs: limits.sessionLifetimeMs,
     notifications,
+    time,
   });
   await app.register(
     async (signedIn) => {
@@ -156,16 +217,28 @@ export async function buildApp(options: AppOptions) {
         'onRequest',
         requireSession({ store, clock, lifetimeMs: limits.sessionLifetimeMs }),
       );
-      await signedIn.register(formRoutes, { store, clock });
+      await signedIn.register(formRoutes, { store, clock, time });
       await signedIn.register(profileRoutes, { store });
-      await signedIn.register(threadRoutes, { store, clock });
-      await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer });
-      await signedIn.register(sectionRoutes, { store, clock });
-      await signedIn.register(uploadRoutes, { store, uploadsDir: paths.uploads, clock });
+      await signedIn.register(threadRoutes, { store, clock, time });
+      await signedIn.register(orderRoutes, { store, clock, attemptMs, sealer, time });
+      await signedIn.register(sectionRoutes, { store, clock, time });
+      await signedIn.register(uploadRoutes, {
+        store,
+        uploadsDir: paths.uploads,
+        clock,
+        perMinute: limits.uploadsPerMinute,
+        quotaBytes: limits.uploadQuotaBytes,
+      });
     },
     { prefix: '/api/v1' },
   );
-  await app.register(pushRoutes, { prefix: '/push', store, streams, clock });
+  await app.register(pushRoutes, {
+    prefix: '/push',
+    store,
+    streams,
+    clock,
+    idsPerMinute: limits.pushIdsPerMinute,
+  });
   if (options.devArea) {
     await app.register(
       async (dev) => {
@@ -177,6 +250,7 @@ export async function buildApp(options: AppOptions) {
         await dev.register(devRoutes, {
           store,
           clock,
+          time,
           outbox,
           notifications,
           sealer,

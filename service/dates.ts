@@ -1,13 +1,7 @@
-// Days are 'YYYY-MM-DD' texts in the service's local time, so SQL can compare them as text.
+// Days are 'YYYY-MM-DD' texts in the service's time zone, so SQL can compare them as text.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86_400_000;
-
-export function dayOf(moment: Date): string {
-  const month = String(moment.getMonth() + 1).padStart(2, '0');
-  const day = String(moment.getDate()).padStart(2, '0');
-  return `${moment.getFullYear()}-${month}-${day}`;
-}
 
 function dayNumber(day: string): number {
   const [year, month, date] = day.split('-').map(Number);
@@ -28,9 +22,42 @@ export function displayDay(day: string): string {
   return `${date} ${MONTHS[month - 1]} ${year}`;
 }
 
-/** A moment as the service's replies show it: "12 Dec 2026, 09:05", in the service's local time. */
-export function displayMoment(ms: number): string {
-  const moment = new Date(ms);
-  const time = [moment.getHours(), moment.getMinutes()].map((n) => String(n).padStart(2, '0'));
-  return `${displayDay(dayOf(moment))}, ${time.join(':')}`;
+/** The service's days and times, in its time zone (an IANA name such as Asia/Kolkata). */
+export function serviceTime(timeZone: string) {
+  const format = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  // Offsets and days change only on a whole minute, so one minute's parts serve every moment
+  // in it: a reply asks for the day of "now" without formatting it again.
+  let last: { minute: number; parts: Record<string, string> } | undefined;
+  const parts = (moment: Date | number) => {
+    const minute = Math.floor(Number(moment) / 60_000);
+    if (last?.minute !== minute) {
+      const formatted = format.formatToParts(moment).map(({ type, value }) => [type, value]);
+      last = { minute, parts: Object.fromEntries(formatted) };
+    }
+    return last.parts;
+  };
+  const dayOf = (moment: Date | number) => {
+    const { year, month, day } = parts(moment);
+    return `${year}-${month}-${day}`;
+  };
+  return {
+    timeZone,
+    /** The day a moment falls on. */
+    dayOf,
+    /** A moment as the service's replies and texts show it: "12 Dec 2026, 09:05". */
+    displayMoment(moment: Date | number): string {
+      const { hour, minute } = parts(moment);
+      return `${displayDay(dayOf(moment))}, ${hour}:${minute}`;
+    },
+  };
 }
+
+export type ServiceTime = ReturnType<typeof serviceTime>;

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { freePort, startService, type RunningService } from './running.ts';
 import { dataPaths } from './settings.ts';
-import { latestCode, signIn } from './testing.ts';
+import { codeIn, latestCode, signIn } from './testing.ts';
 
 const USERS = 24;
 /** Acknowledged writes before each round's crash: amid sign-ups, submissions, then payments. */
@@ -188,7 +188,7 @@ async function signUp(): Promise<{ phone: string; token: string }> {
   const texts = json<{ texts: Array<{ text: string }> }>(
     await call('GET', `/dev/outbox?phone=${phone}`),
   );
-  const OTP = texts.texts[0].text.slice(-4);
+  const OTP = codeIn(texts.texts[0].text);
   const reply = await write(
     () => call('POST', '/api/v1/match-otp', { json: { phone_no: phone, OTP } }),
     ok,
@@ -490,10 +490,12 @@ it('loses no acknowledged write to a crash amid many users, round after round', 
     await call('GET', '/api/v1/getForms', { token: demo }),
   );
 
-  // Users may share a form: each has an order of its own.
+  // Users may share a form: each has an order of its own. The demo form that costs nothing
+  // makes no order.
+  const payable = allForms.filter((form) => !form.name.startsWith('Invalid Demo Form'));
   const forms = Array.from(
     { length: USERS * FORMS_PER_USER },
-    (_, n) => allForms[n % allForms.length],
+    (_, n) => payable[n % payable.length],
   );
 
   for (const crashAt of CRASH_AFTER) {

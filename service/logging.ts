@@ -1,8 +1,18 @@
-import type { FastifyRequest, FastifyServerOptions, LogLevel } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type LogLevel,
+} from 'fastify';
+import pretty from 'pino-pretty';
 
 export interface LogOptions {
   level?: LogLevel;
+  /** Where the lines go; standard output unless given (a Node stream, for readable lines). */
   stream?: { write(line: string): void };
+  /** One readable line per entry, for a terminal, instead of JSON. */
+  readable?: boolean;
 }
 
 // The payment page is opened in a browser with the session token in Base64
@@ -11,6 +21,9 @@ export interface LogOptions {
 // as the router reads it, percent-escapes decoded, so that an escaped "/" or
 // letter hides nothing.
 const TOKEN_IN_PATH = /(\/makePayment\/[^/]*\/).*/is;
+// Whoever holds a web push id gets its account's notifications.
+const PUSH_ID_IN_PATH = /(\/push\/web-ids\/)[^/]+/i;
+const SECRETS_IN_PATH = [TOKEN_IN_PATH, PUSH_ID_IN_PATH];
 
 const ESCAPES = /(?:%[\da-f]{2})+/gi;
 // Enough rounds for any address a browser or a client would send.
@@ -36,22 +49,39 @@ function decoded(url: string): string {
   return text;
 }
 
-/** The address as it came, or with everything after a payment address's form id redacted. */
+/**
+ * The address as it came, or with its secrets redacted: everything after a
+ * payment address's form id, and a push stream's id.
+ */
 export function scrubUrl(url: string): string {
   const queryAt = url.search(/[?#]/);
   const path = decoded(queryAt < 0 ? url : url.slice(0, queryAt));
   const rest = queryAt < 0 ? '' : url.slice(queryAt);
-  return TOKEN_IN_PATH.test(path) ? path.replace(TOKEN_IN_PATH, '$1[redacted]') + rest : url;
+  if (!SECRETS_IN_PATH.some((secret) => secret.test(path))) return url;
+  return (
+    SECRETS_IN_PATH.reduce((scrubbed, secret) => scrubbed.replace(secret, '$1[redacted]'), path) +
+    rest
+  );
 }
 
 /** Pino settings: no bodies, no auth header, URLs scrubbed. */
 export function loggerOptions({
   level = 'info',
   stream,
+  readable = false,
 }: LogOptions): FastifyServerOptions['logger'] {
   return {
     level,
-    stream,
+    stream: readable
+      ? pretty({
+          destination: (stream as NodeJS.WritableStream | undefined) ?? 1,
+          sync: true,
+          singleLine: true,
+          translateTime: 'SYS:HH:MM:ss',
+          // The request line says it all; the same fields stay in the JSON log.
+          ignore: 'pid,hostname,reqId,req,res,responseTime',
+        })
+      : stream,
     redact: {
       paths: ['req.headers["x-auth-token"]', 'headers["x-auth-token"]'],
       censor: '[redacted]',
@@ -65,4 +95,21 @@ export function loggerOptions({
       }),
     },
   };
+}
+
+/** Fastify's request lines: one per request, when it is answered, its address scrubbed. */
+export class RequestLines extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = `${request.method} ${scrubUrl(request.url)} ${reply.statusCode}`;
+    const detail = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const took = `${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ ...detail, err: error }, `${line} ${took}: ${error.message}`);
+    else reply.log.info(detail, `${line} ${took}`);
+  }
 }

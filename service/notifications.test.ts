@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore } from './db/store.ts';
 import { openDatabase } from './db/open.ts';
 import { createNotifications, PushMessages } from './notifications.ts';
 import { createTestApp, type TestApp } from './test-app.ts';
+import { createWebStreams } from './web-streams.ts';
 import { latestCode, signUp } from './testing.ts';
 
 const A = '9100000001';
@@ -257,6 +258,77 @@ describe('the web push stream', () => {
     expect(
       await post('/dev/notifications', { phone_no: '9000000000', title: 'T', text: '' }),
     ).toEqual({ statusCode: 400, message: 'This mobile number is not registered.' });
+  });
+});
+
+describe('the limits on web push ids and streams', () => {
+  const open = (base: string, id: string) =>
+    fetch(`${base}/push/web-ids/${id}/stream`, {
+      headers: { accept: 'text/event-stream' },
+      signal: streams[streams.push(new AbortController()) - 1].signal,
+    });
+
+  it.each([
+    ['one id', { streamsPerId: 2 }, 1],
+    ['one address', { streamsPerAddress: 2 }, 2],
+    ['the service', { maxConnections: 4 }, 2],
+  ])('hold the streams open at once for %s, and other calls go on', async (_, limits, ids) => {
+    const base = await start({ limits });
+    const issued = await Promise.all(Array.from({ length: ids }, () => webId()));
+    const opened = [await open(base, issued[0]), await open(base, issued[ids - 1])];
+    expect(opened.map((response) => response.status)).toEqual([200, 200]);
+    const refused = await open(base, issued[0]);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({
+      statusCode: 429,
+      message: 'Too many notification streams are open.',
+    });
+    expect((await fetch(`${base}/api/v1/aboutUs`)).status).toBe(200);
+    // A stream that closes makes room again.
+    streams[0].abort();
+    await expect.poll(async () => (await open(base, issued[0])).status).toBe(200);
+  });
+
+  it('issue a few ids a minute to an address', async () => {
+    await start({ limits: { pushIdsPerMinute: 2 } });
+    const issue = (remoteAddress: string) =>
+      t!.app.inject({ method: 'POST', url: '/push/web-ids', remoteAddress });
+    expect((await issue('10.0.0.1')).statusCode).toBe(200);
+    expect((await issue('10.0.0.1')).statusCode).toBe(200);
+    expect((await issue('10.0.0.1')).statusCode).toBe(429);
+    expect((await issue('10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('forget after a day the ids that no sign-in used', async () => {
+    const base = await start();
+    await newAccount(A);
+    const [unused, used] = [await webId(), await webId()];
+    await signIn(A, used);
+    t!.clock.advance(86_400_000);
+    await webId();
+    expect((await open(base, unused)).status).toBe(404);
+    expect((await open(base, used)).status).toBe(200);
+  });
+
+  it('end a stream that has carried nothing for its idle time', async () => {
+    const closed: string[] = [];
+    const reply = (name: string) =>
+      ({
+        sse: {
+          close: () => closed.push(name),
+          onClose: () => {},
+          send: async () => {},
+        },
+      }) as unknown as FastifyReply;
+    const webStreams = createWebStreams({ perId: 5, perAddress: 5, total: 5, idleMs: 100 });
+    webStreams.add('quiet', '10.0.0.1', reply('quiet'));
+    webStreams.add('told', '10.0.0.1', reply('told'));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await webStreams.sender.send(['told'], { title: 'T', text: '' });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(closed).toEqual(['quiet']);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(closed).toEqual(['quiet', 'told']);
   });
 });
 

@@ -34,6 +34,8 @@ async function waitForService(url: string): Promise<void> {
 export interface RunningService {
   /** Its address, ending with "/". */
   root: string;
+  /** Its process id, to watch what it uses. */
+  pid: number;
   stop(): Promise<void>;
   /** Kills it at once (SIGKILL), as a crash would, and waits until it is gone. */
   crash(): Promise<void>;
@@ -62,6 +64,7 @@ export async function startService(
   await waitForService(`${serviceRoot}api/v1/aboutUs`);
   return {
     root: serviceRoot,
+    pid: service.pid!,
     // Closing the pipe is what stops it (see server.ts).
     async stop() {
       service.stdin?.end();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 
 /** `'sha256-…'` sources for the inline scripts of a page, which the build adds to index.html. */
 export function inlineScriptHashes(html: string): string[] {
@@ -11,12 +11,21 @@ export function inlineScriptHashes(html: string): string[] {
     .map(([, , code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
 }
 
+/** How long the hashes are used before index.html is looked at again: a look per reply costs. */
+const RECHECK_MS = 1000;
+
 /** The hashes of the built app's inline scripts, read again whenever the build changes. */
 function appScriptHashes(wwwDir: string): () => string {
   const index = join(wwwDir, 'index.html');
   let read: { mtimeMs: number; sources: string } | undefined;
+  let checkedAt = -Infinity;
+  let mtimeMs: number | undefined;
   return () => {
-    const mtimeMs = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
+    const now = performance.now();
+    if (now - checkedAt >= RECHECK_MS) {
+      checkedAt = now;
+      mtimeMs = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
+    }
     if (mtimeMs === undefined) return '';
     if (read?.mtimeMs !== mtimeMs) {
       read = { mtimeMs, sources: inlineScriptHashes(readFileSync(index, 'utf8')).join(' ') };
@@ -32,7 +41,7 @@ function appScriptHashes(wwwDir: string): () => string {
  * pages, may be framed by the app's own origin and the origins that may call
  * the service, and by no one else.
  */
-export function securityHeaders(wwwDir: string, origins: string[]): FastifyHelmetOptions {
+export function securityHeaders(wwwDir: string, origins: string[]): HelmetOptions {
   const appScripts = appScriptHashes(wwwDir);
   return {
     contentSecurityPolicy: {

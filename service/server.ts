@@ -2,7 +2,8 @@ import { buildApp } from './app.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const app = await buildApp(settings);
+// On a terminal, a line a person can read; otherwise JSON, for tools.
+const app = await buildApp({ ...settings, log: { readable: Boolean(process.stdout.isTTY) } });
 
 const close = (reason: string) => {
   app.log.info({ reason }, 'closing');

@@ -1,5 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LIMITS, readSettings } from './settings.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connectionLimit, DEFAULT_LIMITS, readSettings } from './settings.ts';
+
+describe('connectionLimit', () => {
+  it.each([
+    ['Max open files            1024                 4096                 files', 480],
+    ['Max open files            20000                20000                files', 9968],
+    ['Max open files            1048576              1048576              files', 10_000],
+    ['Max processes             1024                 1024                 processes', 480],
+  ])('keeps connections below half the file limit: %s', (line, limit) => {
+    const dir = mkdtempSync(join(tmpdir(), 'karvela-limits-'));
+    try {
+      writeFileSync(join(dir, 'limits'), `Limit  Soft Limit  Hard Limit  Units\n${line}\n`);
+      expect(connectionLimit(join(dir, 'limits'))).toBe(limit);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('readSettings', () => {
   it('has a working default for everything', () => {
@@ -16,10 +36,22 @@ describe('readSettings', () => {
       limits: {
         signInPerMinute: 30,
         wrongCodes: 10,
+        addressWrongCodes: 20,
+        serviceWrongCodes: 100,
         wrongCodeWindowMs: 3_600_000,
         sessionLifetimeMs: 30 * 86_400_000,
+        pushIdsPerMinute: 5,
+        streamsPerId: 5,
+        streamsPerAddress: 50,
+        uploadsPerMinute: 20,
+        uploadQuotaBytes: 500 * 1024 * 1024,
+        idleRequestMs: 30_000,
+        maxConnections: expect.any(Number),
       },
       codeSecret: undefined,
+      timeZone: 'Asia/Kolkata',
+      trustProxy: false,
+      appAddress: 'http://127.0.0.1:8100/',
     });
     expect(readSettings({}).limits).toEqual(DEFAULT_LIMITS);
   });
@@ -45,12 +77,38 @@ describe('readSettings', () => {
       WRONG_CODE_WINDOW_MINUTES: '15',
       SESSION_DAYS: '1',
       CODE_SECRET: 'x'.repeat(32),
+      ADDRESS_WRONG_CODE_LIMIT: '4',
+      SERVICE_WRONG_CODE_LIMIT: '50',
+      PUSH_ID_RATE_LIMIT: '2',
+      PUSH_STREAMS_PER_ID: '1',
+      PUSH_STREAMS_PER_ADDRESS: '3',
+      UPLOADS_PER_MINUTE: '6',
+      UPLOAD_QUOTA_MB: '7',
+      REQUEST_IDLE_SECONDS: '8',
+      MAX_CONNECTIONS: '900',
+      SERVICE_TIME_ZONE: 'Europe/London',
+      TRUST_PROXY: '1',
+      SERVICE_ROOT: 'https://apply.example.org/',
     });
     expect(settings.limits).toEqual({
       signInPerMinute: 5000,
       wrongCodes: 3,
+      addressWrongCodes: 4,
+      serviceWrongCodes: 50,
       wrongCodeWindowMs: 15 * 60_000,
       sessionLifetimeMs: 86_400_000,
+      pushIdsPerMinute: 2,
+      streamsPerId: 1,
+      streamsPerAddress: 3,
+      uploadsPerMinute: 6,
+      uploadQuotaBytes: 7 * 1024 * 1024,
+      idleRequestMs: 8000,
+      maxConnections: 900,
+    });
+    expect(settings).toMatchObject({
+      timeZone: 'Europe/London',
+      trustProxy: true,
+      appAddress: 'https://apply.example.org/',
     });
     expect(settings.corsOrigins.slice(0, 2)).toEqual(['http://[::1]:9000', 'http://[::1]:9001']);
     expect(settings.codeSecret).toBe('x'.repeat(32));
@@ -69,6 +127,10 @@ describe('readSettings', () => {
     [{ CORS_ORIGINS: 'https://example.org/app' }, /CORS_ORIGINS must list origins/],
     [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS must list origins/],
     [{ CODE_SECRET: 'short' }, /CODE_SECRET must be at least 32 characters/],
+    [{ SERVICE_TIME_ZONE: 'Mars/Olympus' }, /SERVICE_TIME_ZONE must be a time zone/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY must be 1 \(on\) or 0 \(off\)/],
+    [{ SERVICE_ROOT: 'http://127.0.0.1:8100' }, /SERVICE_ROOT must be a scheme and host/],
+    [{ UPLOAD_QUOTA_MB: '0' }, /UPLOAD_QUOTA_MB/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

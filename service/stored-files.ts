@@ -1,4 +1,4 @@
-import { open, rm } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Flushes a directory's entries to the disk. */
@@ -34,6 +34,27 @@ export async function storeNewFile<T>(
     } finally {
       await file.close();
     }
+    await flushDirectory(dir);
+    return record();
+  } catch (error) {
+    await rm(path, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Moves the file written and flushed at `written` to the new name `name` in
+ * `dir`, and then runs `record` as `storeNewFile` does, with the same promise.
+ */
+export async function keepWrittenFile<T>(
+  written: string,
+  dir: string,
+  name: string,
+  record: () => T,
+): Promise<T> {
+  const path = join(dir, name);
+  try {
+    await rename(written, path);
     await flushDirectory(dir);
     return record();
   } catch (error) {

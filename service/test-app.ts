@@ -3,10 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp, type AppOptions } from './app.ts';
+import { serviceTime } from './dates.ts';
 import { dataPaths } from './settings.ts';
 
-/** A fixed local morning, so days left and dates in replies are known in advance. */
-export const START = new Date(2026, 2, 10, 9, 0, 0);
+/** The service's time zone in tests, as by default. */
+export const TIME = serviceTime('Asia/Kolkata');
+
+/** A fixed morning in the service's zone, so days left and dates in replies are known in advance. */
+export const START = new Date('2026-03-10T09:00:00+05:30');
 
 /**
  * A fresh app on its own temporary data directory, removed on close, with a

@@ -33,10 +33,15 @@ async function call(target: Target, method: 'GET' | 'POST', path: string, body?:
   return (await response.json()) as Reply;
 }
 
+/** The code a text carries, or the empty text. */
+export function codeIn(text: string): string {
+  return /\bOTP is (\d{4})\b/.exec(text)?.[1] ?? '';
+}
+
 /** The code in the latest text sent to `phone`. */
 export async function latestCode(target: Target, phone: string): Promise<string> {
   const reply = await call(target, 'GET', `/dev/outbox?phone=${encodeURIComponent(phone)}`);
-  const code = /\d{4}$/.exec(reply.texts?.[0]?.text ?? '')?.[0];
+  const code = codeIn(reply.texts?.[0]?.text ?? '');
   if (!code) throw new Error(`No code has been sent to ${phone}`);
   return code;
 }

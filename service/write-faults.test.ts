@@ -129,7 +129,7 @@ const cases: Record<string, Case> = {
     succeeded: /"OTP sent"/,
   },
   'a wrong code: the try counted against the code and against the number': {
-    fault: ['wrong_codes', 'INSERT'],
+    fault: ['sign_in_attempts', 'INSERT'],
     async ready() {
       await api('login', { phone_no: DEMO_PHONE });
       const OTP = (await codeOf(DEMO_PHONE)) === '0000' ? '1111' : '0000';

@@ -1,20 +1,47 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
 import { openItem } from './catalogue';
 import { alertDialog, chooseMenuEntry, pressAlertButton, screenTitle, topScreen } from './shell';
 
-/** A 1 × 1 PNG picture, as a file the chooser is given. */
-export const tinyPicture = (name: string) => ({
-  name,
-  mimeType: 'image/png',
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-});
+/** A PNG picture of one colour, `width` by `height`, as a file the chooser is given. */
+export function picture(name: string, width: number, height: number) {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  // Eight bits a channel, red, green and blue.
+  header.set([8, 2], 8);
+  // Each row: no filter, then its pixels.
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.alloc(width * 3, Buffer.from([250, 128, 128])),
+  ]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return {
+    name,
+    mimeType: 'image/png',
+    buffer: Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(pixels)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  };
+}
+
+/** A 1 × 1 PNG picture. */
+export const tinyPicture = (name: string) => picture(name, 1, 1);
 
 /** A text or date input, by its caption. */
-export function entry(page: Page, caption: string) {
-  return topScreen(page).getByLabel(caption);
+export function entry(page: Page, caption: string, options: { exact?: boolean } = {}) {
+  return topScreen(page).getByLabel(caption, options);
 }
 
 export function radioGroup(page: Page, question: string) {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Opens the app, with a session token stored first when one is given, and the mobile number it
@@ -77,4 +77,10 @@ export async function openMenu(page: Page): Promise<void> {
 
 export function menuEntry(page: Page, title: string) {
   return page.locator('ion-menu ion-item', { hasText: title });
+}
+
+/** What a triple tap selects, as the user selects a paragraph to copy it. */
+export async function selectedByTripleTap(text: Locator): Promise<string> {
+  await text.click({ clickCount: 3 });
+  return text.evaluate(() => getSelection()?.toString().trim() ?? '');
 }

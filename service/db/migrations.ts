@@ -229,4 +229,46 @@ export const migrations: string[] = [
   DELETE FROM outbox;
   CREATE INDEX outbox_by_time ON outbox (sent_at);
   `,
+  `
+  -- Login codes remember who asked; each sign-up keeps its own details and code, one per
+  -- number and client address; wrong codes and sign-ins are kept by number and address.
+  DROP TABLE sign_in_codes;
+  DROP TABLE wrong_codes;
+  CREATE TABLE sign_in_codes (
+    phone_no TEXT PRIMARY KEY,
+    hash BLOB NOT NULL,
+    sent_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    address TEXT NOT NULL
+  );
+  CREATE TABLE signups (
+    id INTEGER PRIMARY KEY,
+    phone_no TEXT NOT NULL,
+    address TEXT NOT NULL,
+    email TEXT NOT NULL,
+    name TEXT NOT NULL,
+    hash BLOB NOT NULL,
+    sent_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (phone_no, address)
+  );
+  CREATE INDEX signups_by_time ON signups (sent_at);
+  CREATE TABLE sign_in_attempts (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    phone_no TEXT NOT NULL,
+    address TEXT NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('wrong', 'signed_in'))
+  );
+  CREATE INDEX sign_in_attempts_by_address ON sign_in_attempts (address, outcome, at);
+  CREATE INDEX sign_in_attempts_by_number ON sign_in_attempts (phone_no, outcome, at);
+  CREATE INDEX sign_in_attempts_by_time ON sign_in_attempts (outcome, at);
+  CREATE TABLE hold_notices (
+    phone_no TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  );
+  -- Pictures that nothing refers to, and web push ids no sign-in used, are deleted after a while.
+  CREATE INDEX uploads_by_time ON uploads (uploaded_at);
+  CREATE INDEX web_push_ids_by_time ON web_push_ids (issued_at);
+  `,
 ];

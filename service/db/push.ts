@@ -25,6 +25,10 @@ export function createPushStore(db: Db) {
       'INSERT INTO web_push_ids (id, issued_at) VALUES (?, ?)',
     ),
     webId: db.prepare<[string], { id: string }>('SELECT id FROM web_push_ids WHERE id = ?'),
+    forgetUnused: db.prepare<[number]>(
+      `DELETE FROM web_push_ids WHERE issued_at <= ?
+       AND id NOT IN (SELECT players_id FROM session_push_ids)`,
+    ),
   };
   return {
     /** Keeps the session's push user id; an empty one reaches no device and is not kept. */
@@ -40,6 +44,8 @@ export function createPushStore(db: Db) {
       q.ofAccount.all(accountId, liveSince).map((row) => row.players_id),
     issueWebId: (id: string, now: number) => void q.issueWebId.run(id, now),
     isWebId: (id: string) => q.webId.get(id) !== undefined,
+    /** Forgets the ids issued up to `moment` that no sign-in has sent. */
+    forgetUnusedIssuedUpTo: (moment: number) => void q.forgetUnused.run(moment),
   };
 }
 

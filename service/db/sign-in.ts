@@ -1,6 +1,6 @@
 import type { Db } from './open.ts';
 
-/** What a sign-up asks for; kept with its code until the code is matched. */
+/** What a sign-up asks for; kept with its own code until that code is matched. */
 export interface Signup {
   email: string;
   name: string;
@@ -10,93 +10,155 @@ export interface CodeRow {
   hash: Buffer;
   sent_at: number;
   wrong_tries: number;
-  /** Set while the code belongs to a sign-up: matching it creates the account. */
-  signup: Signup | null;
+  /** The client address that asked for it. */
+  address: string;
 }
 
-export interface WrongCodeWindow {
-  window_start: number;
-  wrong_codes: number;
+export interface SignupRow extends CodeRow, Signup {
+  id: number;
+  phone_no: string;
 }
+
+export type Outcome = 'wrong' | 'signed_in';
 
 /**
- * The codes sent to each number, whether it belongs to an account or to a
- * sign-up waiting for its code, and the wrong codes counted per number.
+ * The codes sent to each registered number, the sign-ups waiting for theirs
+ * (one per number and client address), and a ledger of wrong codes and
+ * sign-ins by number and address, from which the guessing budgets are read.
  */
 export function createSignInStore(db: Db) {
   const q = {
-    code: db.prepare<
-      [string],
-      Omit<CodeRow, 'signup'> & { signup_email: string | null; signup_name: string | null }
-    >(
-      `SELECT hash, sent_at, wrong_tries, signup_email, signup_name
-       FROM sign_in_codes WHERE phone_no = ?`,
+    code: db.prepare<[string], CodeRow>(
+      'SELECT hash, sent_at, wrong_tries, address FROM sign_in_codes WHERE phone_no = ?',
     ),
-    saveCode: db.prepare<
-      [
-        {
-          phone_no: string;
-          hash: Buffer;
-          sent_at: number;
-          signup_email: string | null;
-          signup_name: string | null;
-        },
-      ]
-    >(
-      `INSERT INTO sign_in_codes (phone_no, hash, sent_at, wrong_tries, signup_email, signup_name)
-       VALUES (@phone_no, @hash, @sent_at, 0, @signup_email, @signup_name)
+    saveCode: db.prepare<[{ phone_no: string; hash: Buffer; sent_at: number; address: string }]>(
+      `INSERT INTO sign_in_codes (phone_no, hash, sent_at, wrong_tries, address)
+       VALUES (@phone_no, @hash, @sent_at, 0, @address)
        ON CONFLICT (phone_no) DO UPDATE SET
          hash = excluded.hash, sent_at = excluded.sent_at, wrong_tries = 0,
-         signup_email = excluded.signup_email, signup_name = excluded.signup_name`,
+         address = excluded.address`,
     ),
     countWrongTry: db.prepare<[string]>(
       'UPDATE sign_in_codes SET wrong_tries = wrong_tries + 1 WHERE phone_no = ?',
     ),
     deleteCode: db.prepare<[string]>('DELETE FROM sign_in_codes WHERE phone_no = ?'),
     deleteCodesSentBefore: db.prepare<[number]>('DELETE FROM sign_in_codes WHERE sent_at < ?'),
-    window: db.prepare<[string], WrongCodeWindow>(
-      'SELECT window_start, wrong_codes FROM wrong_codes WHERE phone_no = ?',
+    signupFrom: db.prepare<[string, string], SignupRow>(
+      'SELECT * FROM signups WHERE phone_no = ? AND address = ?',
     ),
-    saveWindow: db.prepare<[{ phone_no: string } & WrongCodeWindow]>(
-      `INSERT INTO wrong_codes (phone_no, window_start, wrong_codes)
-       VALUES (@phone_no, @window_start, @wrong_codes)
-       ON CONFLICT (phone_no) DO UPDATE SET
-         window_start = excluded.window_start, wrong_codes = excluded.wrong_codes`,
+    latestSignup: db.prepare<[string], SignupRow>(
+      'SELECT * FROM signups WHERE phone_no = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
     ),
-    deleteWindowsStartedBefore: db.prepare<[number]>(
-      'DELETE FROM wrong_codes WHERE window_start < ?',
+    saveSignup: db.prepare<[Omit<SignupRow, 'id' | 'wrong_tries'>]>(
+      `INSERT INTO signups (phone_no, address, email, name, hash, sent_at, wrong_tries)
+       VALUES (@phone_no, @address, @email, @name, @hash, @sent_at, 0)
+       ON CONFLICT (phone_no, address) DO UPDATE SET
+         email = excluded.email, name = excluded.name, hash = excluded.hash,
+         sent_at = excluded.sent_at, wrong_tries = 0`,
     ),
+    countSignupWrongTry: db.prepare<[number]>(
+      'UPDATE signups SET wrong_tries = wrong_tries + 1 WHERE id = ?',
+    ),
+    deleteSignups: db.prepare<[string]>('DELETE FROM signups WHERE phone_no = ?'),
+    deleteSignupsSentBefore: db.prepare<[number]>('DELETE FROM signups WHERE sent_at < ?'),
+    record: db.prepare<[{ at: number; phone_no: string; address: string; outcome: Outcome }]>(
+      `INSERT INTO sign_in_attempts (at, phone_no, address, outcome)
+       VALUES (@at, @phone_no, @address, @outcome)`,
+    ),
+    deleteAttemptsUpTo: db.prepare<[number]>(
+      `DELETE FROM sign_in_attempts WHERE outcome IN ('wrong', 'signed_in') AND at <= ?`,
+    ),
+    wrongOfAddress: db.prepare<[string, number], { n: number; last: number | null }>(
+      `SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_attempts
+       WHERE address = ? AND outcome = 'wrong' AND at > ?`,
+    ),
+    signedInFromAddress: db.prepare<[string, number], { n: number }>(
+      `SELECT COUNT(DISTINCT phone_no) AS n FROM sign_in_attempts
+       WHERE address = ? AND outcome = 'signed_in' AND at > ?`,
+    ),
+    wrongOfNumber: db.prepare<[string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM sign_in_attempts
+       WHERE phone_no = ? AND outcome = 'wrong' AND at > ?`,
+    ),
+    wrongOfService: db.prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM sign_in_attempts WHERE outcome = 'wrong' AND at > ?`,
+    ),
+    signedInOfService: db.prepare<[number], { n: number }>(
+      `SELECT COUNT(DISTINCT phone_no) AS n FROM sign_in_attempts
+       WHERE outcome = 'signed_in' AND at > ?`,
+    ),
+    // The moment of the (offset + 1)-th oldest wrong code of a number, an address or anyone.
+    nthWrongOfAddress: db.prepare<[string, number, number], { at: number }>(
+      `SELECT at FROM sign_in_attempts WHERE address = ? AND outcome = 'wrong' AND at > ?
+       ORDER BY at LIMIT 1 OFFSET ?`,
+    ),
+    nthWrongOfNumber: db.prepare<[string, number, number], { at: number }>(
+      `SELECT at FROM sign_in_attempts WHERE phone_no = ? AND outcome = 'wrong' AND at > ?
+       ORDER BY at LIMIT 1 OFFSET ?`,
+    ),
+    nthWrongOfService: db.prepare<[number, number], { at: number }>(
+      `SELECT at FROM sign_in_attempts WHERE outcome = 'wrong' AND at > ?
+       ORDER BY at LIMIT 1 OFFSET ?`,
+    ),
+    holdNotice: db.prepare<[string], { until: number }>(
+      'SELECT until FROM hold_notices WHERE phone_no = ?',
+    ),
+    saveHoldNotice: db.prepare<[string, number]>(
+      `INSERT INTO hold_notices (phone_no, until) VALUES (?, ?)
+       ON CONFLICT (phone_no) DO UPDATE SET until = excluded.until`,
+    ),
+    deleteHoldNoticesUpTo: db.prepare<[number]>('DELETE FROM hold_notices WHERE until <= ?'),
   };
 
   return {
-    code(phone: string): CodeRow | undefined {
-      const row = q.code.get(phone);
-      if (!row) return undefined;
-      const { signup_email, signup_name, ...code } = row;
-      const signup =
-        signup_email === null || signup_name === null
-          ? null
-          : { email: signup_email, name: signup_name };
-      return { ...code, signup };
-    },
-    /** Replaces the number's code, and with it any sign-up that waited for the old one. */
-    saveCode(phone: string, hash: Buffer, sentAt: number, signup: Signup | null) {
-      q.saveCode.run({
-        phone_no: phone,
-        hash,
-        sent_at: sentAt,
-        signup_email: signup?.email ?? null,
-        signup_name: signup?.name ?? null,
-      });
+    code: (phone: string) => q.code.get(phone),
+    /** Replaces the number's code. */
+    saveCode(phone: string, hash: Buffer, sentAt: number, address: string) {
+      q.saveCode.run({ phone_no: phone, hash, sent_at: sentAt, address });
     },
     countWrongTry: (phone: string) => void q.countWrongTry.run(phone),
     deleteCode: (phone: string) => void q.deleteCode.run(phone),
-    deleteCodesSentBefore: (moment: number) => void q.deleteCodesSentBefore.run(moment),
-    window: (phone: string) => q.window.get(phone),
-    saveWindow(phone: string, window: WrongCodeWindow) {
-      q.saveWindow.run({ phone_no: phone, ...window });
+    /** The sign-up of the number made from this address. */
+    signupFrom: (phone: string, address: string) => q.signupFrom.get(phone, address),
+    latestSignup: (phone: string) => q.latestSignup.get(phone),
+    /** Replaces the sign-up this address made of the number, if any. */
+    saveSignup(phone: string, address: string, signup: Signup, hash: Buffer, sentAt: number) {
+      q.saveSignup.run({ phone_no: phone, address, ...signup, hash, sent_at: sentAt });
     },
-    deleteWindowsStartedBefore: (moment: number) => void q.deleteWindowsStartedBefore.run(moment),
+    countSignupWrongTry: (id: number) => void q.countSignupWrongTry.run(id),
+    deleteSignups: (phone: string) => void q.deleteSignups.run(phone),
+    deleteCodesSentBefore(moment: number) {
+      q.deleteCodesSentBefore.run(moment);
+      q.deleteSignupsSentBefore.run(moment);
+    },
+    /** Notes a wrong code or a sign-in, and forgets what has left the window. */
+    record(outcome: Outcome, phone: string, address: string, at: number, windowMs: number) {
+      q.deleteAttemptsUpTo.run(at - windowMs);
+      q.record.run({ at, phone_no: phone, address, outcome });
+    },
+    /** The address's wrong codes since `since` and the latest's moment; the numbers it signed in. */
+    addressSince(address: string, since: number) {
+      const wrong = q.wrongOfAddress.get(address, since)!;
+      const signedIn = q.signedInFromAddress.get(address, since)!.n;
+      return { wrong: wrong.n, lastWrong: wrong.last ?? 0, signedIn };
+    },
+    wrongOfNumber: (phone: string, since: number) => q.wrongOfNumber.get(phone, since)!.n,
+    serviceSince: (since: number) => ({
+      wrong: q.wrongOfService.get(since)!.n,
+      signedIn: q.signedInOfService.get(since)!.n,
+    }),
+    nthWrongOfAddress: (address: string, since: number, offset: number) =>
+      q.nthWrongOfAddress.get(address, since, offset)?.at ?? since,
+    nthWrongOfNumber: (phone: string, since: number, offset: number) =>
+      q.nthWrongOfNumber.get(phone, since, offset)?.at ?? since,
+    nthWrongOfService: (since: number, offset: number) =>
+      q.nthWrongOfService.get(since, offset)?.at ?? since,
+    /** Until when the number is told no more that a code was held back; 0 when it may be. */
+    holdNoticeUntil(phone: string, now: number): number {
+      q.deleteHoldNoticesUpTo.run(now);
+      return q.holdNotice.get(phone)?.until ?? 0;
+    },
+    saveHoldNotice: (phone: string, until: number) => void q.saveHoldNotice.run(phone, until),
   };
 }
 

@@ -32,21 +32,24 @@ async function start(overrides: Partial<AppOptions> = {}) {
 beforeEach(() => start());
 afterEach(() => t.app.close());
 
-const post = (url: string, payload: object) =>
-  t.app.inject({ method: 'POST', url: `/api/v1/${url}`, payload });
+/** The owner's address, unless a call names another. */
+const OWNER = '10.0.0.1';
 
-const login = (phone_no = DEMO_PHONE) => post('login', { phone_no });
+const post = (url: string, payload: object, remoteAddress = OWNER) =>
+  t.app.inject({ method: 'POST', url: `/api/v1/${url}`, payload, remoteAddress });
+
+const login = (phone_no = DEMO_PHONE, from = OWNER) => post('login', { phone_no }, from);
 
 const codesSent = () =>
-  sent.flatMap(({ text }) => /^Your Karvela OTP is (\d{4})$/.exec(text)?.[1] ?? []);
+  sent.flatMap(({ text }) => /^Your Karvela OTP is (\d{4})/.exec(text)?.[1] ?? []);
 
 const lastCode = () => codesSent().at(-1) ?? '';
 
 /** A code that is certainly not the one sent. */
 const wrongCode = () => (lastCode() === '0000' ? '1111' : '0000');
 
-const matchOtp = async (OTP: string, fields: Record<string, string> = {}) =>
-  (await post('match-otp', { phone_no: DEMO_PHONE, OTP, ...fields })).json();
+const matchOtp = async (OTP: string, fields: Record<string, string> = {}, from = OWNER) =>
+  (await post('match-otp', { phone_no: DEMO_PHONE, OTP, ...fields }, from)).json();
 
 const accounts = () => t.rows('SELECT phone_no, email, name FROM accounts ORDER BY id');
 
@@ -152,7 +155,12 @@ describe('signup', () => {
   it('creates the account only when its code comes back, and signs it in', async () => {
     const reply = await post('signup', { ...valid, email: ' asha+exams@example.com ' });
     expect(reply.json()).toEqual(SENT);
-    expect(sent.map((s) => s.phone)).toEqual([NEW_PHONE]);
+    expect(sent).toEqual([
+      {
+        phone: NEW_PHONE,
+        text: expect.stringMatching(/^Your Karvela OTP is \d{4} to sign up as Asha Rao$/),
+      },
+    ]);
     expect(accounts()).toHaveLength(1);
     expect((await login(NEW_PHONE)).json()).toMatchObject({ statusCode: 400 });
 
@@ -173,30 +181,51 @@ describe('signup', () => {
     });
   });
 
-  it("does not let someone who never gets the number's texts take it", async () => {
-    const squatter = { phone_no: NEW_PHONE, email: 'squat@example.org', name: 'Squatter' };
+  const squatter = { phone_no: NEW_PHONE, email: 'squat@example.org', name: 'Squatter' };
+  const SQUATTER = '10.0.0.66';
+
+  it("makes the account from the sign-up its code was sent for, never a later one's", async () => {
+    await post('signup', valid);
+    const ownersCode = lastCode();
+    // Others' sign-ups of the number, however many and however soon, neither refuse nor replace it.
+    for (let i = 0; i < 3; i++) {
+      expect((await post('signup', squatter, `${SQUATTER}${i}`)).json()).toEqual(SENT);
+    }
+    expect(sent.map(({ text }) => text.replace(/\d{4}/, '····'))).toEqual([
+      'Your Karvela OTP is ···· to sign up as Asha Rao',
+      ...Array(3).fill('Your Karvela OTP is ···· to sign up as Squatter'),
+    ]);
+    expect((await matchOtp(ownersCode, { phone_no: NEW_PHONE })).users).toMatchObject(valid);
+    expect(accounts().map((a) => a.name)).toEqual(['Demo Candidate', 'Asha Rao']);
+    expect(t.rows('SELECT * FROM signups')).toEqual([]);
+  });
+
+  it('takes a code from another address against the latest sign-up, as after a change of network', async () => {
+    await post('signup', squatter, SQUATTER);
+    await post('signup', valid);
+    expect((await matchOtp(lastCode(), { phone_no: NEW_PHONE }, '10.9.9.9')).users).toMatchObject(
+      valid,
+    );
+  });
+
+  it('answers the same sign-up as before within the cool-down, refuses another from that address, and then replaces it', async () => {
     await post('signup', squatter);
-    const squattersCode = lastCode();
-    // Within the cool-down another sign-up is refused; the same one again is answered as before.
+    const first = lastCode();
+    expect((await post('signup', squatter)).json()).toEqual(SENT);
     expect((await post('signup', valid)).json()).toEqual({
       statusCode: 400,
       message:
         'An OTP was just sent to this number for another sign-up. Please try again in a minute.',
     });
-    expect((await post('signup', squatter)).json()).toEqual(SENT);
     expect(codesSent()).toHaveLength(1);
 
     t.clock.advance(RESEND_COOL_DOWN_MS);
     expect((await post('signup', valid)).json()).toEqual(SENT);
     expect(codesSent()).toHaveLength(2);
-    if (squattersCode !== lastCode()) {
-      expect(await matchOtp(squattersCode, { phone_no: NEW_PHONE })).toEqual(INVALID);
+    if (first !== lastCode()) {
+      expect(await matchOtp(first, { phone_no: NEW_PHONE })).toEqual(INVALID);
     }
-    expect((await matchOtp(lastCode(), { phone_no: NEW_PHONE })).users).toMatchObject({
-      email: valid.email,
-      name: valid.name,
-    });
-    expect(accounts().map((a) => a.name)).toEqual(['Demo Candidate', 'Asha Rao']);
+    expect((await matchOtp(lastCode(), { phone_no: NEW_PHONE })).users).toMatchObject(valid);
   });
 
   it('lets a sign-up expire with its code, leaving the number free', async () => {
@@ -222,20 +251,33 @@ describe('codes', () => {
 
   it(`allows ${MAX_WRONG_TRIES - 1} wrong tries before the right one`, async () => {
     await login();
-    for (let i = 1; i < MAX_WRONG_TRIES; i++) expect(await matchOtp(wrongCode())).toEqual(INVALID);
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) {
+      t.clock.advance(10_000);
+      expect(await matchOtp(wrongCode())).toEqual(INVALID);
+    }
+    t.clock.advance(10_000);
     expect((await matchOtp(lastCode())).statusCode).toBe(200);
   });
 
-  it(`voids the code after ${MAX_WRONG_TRIES} wrong tries, and keeps the cool-down`, async () => {
+  it(`voids the code after ${MAX_WRONG_TRIES} wrong tries; a void code is no cool-down`, async () => {
     await login();
-    for (let i = 0; i < MAX_WRONG_TRIES; i++) await matchOtp(wrongCode());
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) {
+      t.clock.advance(60_000);
+      await matchOtp(wrongCode(), {}, '10.0.0.9');
+    }
     expect(await matchOtp(lastCode())).toEqual(INVALID);
     expect((await login()).json()).toEqual(SENT);
-    expect(sent).toHaveLength(1);
-    t.clock.advance(RESEND_COOL_DOWN_MS);
-    await login();
     expect(sent).toHaveLength(2);
     expect((await matchOtp(lastCode())).statusCode).toBe(200);
+  });
+
+  it("is not replaced by another address's request while it can be used", async () => {
+    await login();
+    const owners = lastCode();
+    t.clock.advance(CODE_LIFETIME_MS - 1);
+    expect((await login(DEMO_PHONE, '10.0.0.9')).json()).toEqual(SENT);
+    expect(sent).toHaveLength(1);
+    expect((await matchOtp(owners)).statusCode).toBe(200);
   });
 
   it('is spent by signing in', async () => {
@@ -274,85 +316,140 @@ describe('codes', () => {
 });
 
 describe('guessing', () => {
-  const lockNotices = () => sent.filter(({ text }) => /locked/.test(text));
+  const ATTACKER = '10.6.6.6';
+  const SERVICE_TIME_TEXT =
+    /^No Karvela OTP was sent: too many wrong OTPs were entered\. Please try again after \d+ \w{3} \d{4}, \d\d:\d\d\.$/;
+  const holdNotices = () => sent.filter(({ text }) => text.startsWith('No Karvela OTP'));
+  const held = expect.objectContaining({
+    statusCode: 400,
+    message: expect.stringMatching(/^Too many wrong OTPs\. Please try again after /),
+  });
 
-  /** Every four-digit code, in order, leaving out those that were really sent. */
-  function* blindGuesses() {
-    for (let n = 0; n < 10_000; n++) {
-      const guess = String(n).padStart(4, '0');
-      if (!codesSent().includes(guess)) yield guess;
+  /** Wrong codes for `phone` from `from`, each after the pause the last one earned. */
+  async function guessWrong(count: number, from = ATTACKER, phone_no = DEMO_PHONE) {
+    for (let i = 0; i < count; i++) {
+      t.clock.advance(60_000);
+      expect(await matchOtp(wrongCode(), { phone_no }, from)).toEqual(INVALID);
     }
   }
 
-  it('stops a blind guessing loop at 10 wrong codes an hour, and tells the owner', async () => {
-    const guesses = blindGuesses();
-    let refused = 0;
-    for (let round = 0; round < 100; round++) {
-      t.clock.advance(RESEND_COOL_DOWN_MS);
-      expect((await login()).json()).toEqual(SENT);
-      for (let i = 0; i < MAX_WRONG_TRIES; i++) {
-        if ((await matchOtp(guesses.next().value!)).statusCode === 400) refused += 1;
-      }
-    }
-    expect(refused).toBe(500);
-    // Two codes took five wrong tries each; then the number locked and no code went out.
-    expect(codesSent()).toHaveLength(2);
-    expect(lockNotices()).toEqual([
-      {
-        phone: DEMO_PHONE,
-        text: 'Too many wrong OTPs were entered for this number. Karvela sign-in is locked for the next 60 minutes.',
-      },
-    ]);
-    expect(t.rows('SELECT wrong_codes FROM wrong_codes')).toEqual([{ wrong_codes: 10 }]);
-  });
-
-  it('refuses every code during the lock, even the right one, and opens when the window ends', async () => {
+  it("hears an address without failures while the number's budget is spent, so the owner signs in", async () => {
     await start({ limits: { wrongCodes: 3 } });
-    await login();
-    for (let i = 0; i < 3; i++) await matchOtp(wrongCode());
-    expect(lockNotices()).toHaveLength(1);
-    expect(await matchOtp(lastCode())).toEqual(INVALID);
-
-    t.clock.advance(HOUR_MS - 1);
+    await login(DEMO_PHONE, ATTACKER);
+    await guessWrong(3);
+    expect(await matchOtp(wrongCode(), {}, ATTACKER)).toEqual(held);
+    // The owner asks from home: the attacker's code is the one on the phone, and it still works.
     expect((await login()).json()).toEqual(SENT);
     expect(codesSent()).toHaveLength(1);
-    t.clock.advance(1);
+    expect((await matchOtp(lastCode())).statusCode).toBe(200);
+  });
+
+  it('holds back a code asked for from an address that would not be heard, and tells the number once', async () => {
+    await start({ limits: { wrongCodes: 3 } });
+    await login(DEMO_PHONE, ATTACKER);
+    await guessWrong(3);
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(RESEND_COOL_DOWN_MS);
+      expect((await login(DEMO_PHONE, ATTACKER)).json()).toEqual(SENT);
+    }
+    expect(codesSent()).toHaveLength(1);
+    expect(holdNotices()).toEqual([
+      { phone: DEMO_PHONE, text: expect.stringMatching(SERVICE_TIME_TEXT) },
+    ]);
+    // The owner's own request is no such request.
+    t.clock.advance(CODE_LIFETIME_MS);
     await login();
     expect(codesSent()).toHaveLength(2);
     expect((await matchOtp(lastCode())).statusCode).toBe(200);
   });
 
-  it('counts wrong codes in a window from the first, so that slow guessing starts afresh', async () => {
-    await start({ limits: { wrongCodes: 3 } });
+  it.each([
+    [2, 0],
+    [3, 1000],
+    [4, 2000],
+    [8, 32_000],
+    [9, 60_000],
+    [12, 60_000],
+  ])(
+    'makes an address with %i failures wait %i ms before its next code is heard',
+    async (failures, pause) => {
+      await start({ limits: { wrongCodes: 100 } });
+      for (let i = 0; i < failures; i++) {
+        t.clock.advance(60_000);
+        await login();
+        await matchOtp(wrongCode(), {}, ATTACKER);
+      }
+      if (pause > 0) {
+        t.clock.advance(pause - 1);
+        expect(await matchOtp(lastCode(), {}, ATTACKER)).toEqual(held);
+        t.clock.advance(1);
+      }
+      expect((await matchOtp(lastCode(), {}, ATTACKER)).statusCode).toBe(200);
+    },
+  );
+
+  it('stops an address beyond its budget across numbers until its failures leave the window', async () => {
+    await start({ limits: { addressWrongCodes: 3 } });
+    const numbers = ['9100000001', '9100000002', '9100000003', '9100000004'];
+    for (const phone_no of numbers) {
+      await post('signup', { phone_no, email: `c${phone_no}@example.com`, name: 'C' }, ATTACKER);
+    }
+    for (const phone_no of numbers.slice(0, 3)) await guessWrong(1, ATTACKER, phone_no);
+    t.clock.advance(60_000);
+    expect(await matchOtp(wrongCode(), { phone_no: numbers[3] }, ATTACKER)).toEqual(held);
+    // The oldest failure leaves the window an hour after it.
+    t.clock.advance(HOUR_MS - 3 * 60_000);
+    expect(await matchOtp(wrongCode(), { phone_no: numbers[3] }, ATTACKER)).toEqual(INVALID);
+  });
+
+  it('stops every address with failures once the service as a whole is beyond its budget', async () => {
+    await start({ limits: { serviceWrongCodes: 2 } });
     await login();
-    await matchOtp(wrongCode());
-    await matchOtp(wrongCode());
-    t.clock.advance(HOUR_MS);
-    await login();
-    await matchOtp(wrongCode());
-    await matchOtp(wrongCode());
-    expect(lockNotices()).toEqual([]);
+    await guessWrong(1, '10.6.6.1');
+    await guessWrong(1, '10.6.6.2');
+    t.clock.advance(60_000);
+    expect(await matchOtp(wrongCode(), {}, '10.6.6.1')).toEqual(held);
+    // An address without failures is heard all the same.
+    expect(await matchOtp(wrongCode(), {}, '10.6.6.3')).toEqual(INVALID);
     expect((await matchOtp(lastCode())).statusCode).toBe(200);
   });
 
-  it("locks a sign-up's number too, so its code cannot be guessed either", async () => {
-    await start({ limits: { wrongCodes: 3 } });
-    const signup = { phone_no: NEW_PHONE, email: 'squat@example.org', name: 'Squatter' };
-    await post('signup', signup);
-    for (let i = 0; i < 3; i++) await matchOtp(wrongCode(), { phone_no: NEW_PHONE });
-    expect(await matchOtp(lastCode(), { phone_no: NEW_PHONE })).toEqual(INVALID);
+  it("keeps a shared address's standing while it signs in as many numbers as it gets wrong", async () => {
+    await start({ limits: { wrongCodes: 1, serviceWrongCodes: 1 } });
+    const CARRIER = '100.64.0.1';
+    for (const phone_no of ['9100000001', '9100000002']) {
+      await post('signup', { phone_no, email: `c${phone_no}@example.com`, name: 'C' }, CARRIER);
+      expect((await matchOtp(lastCode(), { phone_no }, CARRIER)).statusCode).toBe(200);
+    }
+    await login(DEMO_PHONE, ATTACKER);
+    await guessWrong(1);
+    expect(await matchOtp(wrongCode(), {}, ATTACKER)).toEqual(held);
+    await guessWrong(2, CARRIER);
     t.clock.advance(RESEND_COOL_DOWN_MS);
-    expect((await post('signup', signup)).json()).toEqual(SENT);
-    expect(codesSent()).toHaveLength(1);
-    expect(accounts()).toHaveLength(1);
+    await login(DEMO_PHONE, CARRIER);
+    expect((await matchOtp(lastCode(), {}, CARRIER)).statusCode).toBe(200);
   });
 
   it('does not count tries on a number that has no code', async () => {
     await start({ limits: { wrongCodes: 1 } });
     await matchOtp('1234');
     await matchOtp('1234', { phone_no: NEW_PHONE });
-    expect(t.rows('SELECT * FROM wrong_codes')).toEqual([]);
-    expect(lockNotices()).toEqual([]);
+    expect(t.rows('SELECT * FROM sign_in_attempts')).toEqual([]);
+  });
+
+  it('keeps only the window of wrong codes and sign-ins', async () => {
+    await login();
+    await guessWrong(2, ATTACKER);
+    await matchOtp(lastCode());
+    expect(t.rows('SELECT outcome FROM sign_in_attempts ORDER BY id')).toEqual([
+      { outcome: 'wrong' },
+      { outcome: 'wrong' },
+      { outcome: 'signed_in' },
+    ]);
+    t.clock.advance(HOUR_MS);
+    await login();
+    await matchOtp(lastCode());
+    expect(t.rows('SELECT outcome FROM sign_in_attempts')).toEqual([{ outcome: 'signed_in' }]);
   });
 });
 
@@ -372,6 +469,34 @@ describe('rate limits', () => {
     expect(refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
     expect((await call('10.0.0.2')).statusCode).toBe(200);
   });
+});
+
+describe('behind a proxy', () => {
+  const loginVia = (remoteAddress: string, client: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { phone_no: DEMO_PHONE },
+      remoteAddress,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it.each([
+    ['on', true, '127.0.0.1', [200, 429, 200]],
+    ['on, from a proxy elsewhere', true, '10.0.0.5', [200, 429, 429]],
+    ['off', false, '127.0.0.1', [200, 429, 429]],
+  ] as const)(
+    'with TRUST_PROXY %s, limits the client the proxy names',
+    async (_, trustProxy, proxy, statuses) => {
+      await t.app.close();
+      t = await createTestApp({ trustProxy, limits: { signInPerMinute: 1 } });
+      const answered = [];
+      for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+        answered.push((await loginVia(proxy, client)).statusCode);
+      }
+      expect(answered).toEqual(statuses);
+    },
+  );
 });
 
 describe('match-otp', () => {

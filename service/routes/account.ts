@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { clientKey } from '../addresses.ts';
 import type { Codes } from '../codes.ts';
+import type { ServiceTime } from '../dates.ts';
 import type { Store } from '../db/store.ts';
 import { newToken, tokenHash } from '../session.ts';
 import { Message, OK, REFUSED } from './replies.ts';
@@ -9,6 +11,7 @@ export interface AccountRouteOptions {
   store: Store;
   codes: Codes;
   clock: () => Date;
+  time: ServiceTime;
   /** Calls of each route here per client address and minute. */
   callsPerMinute: number;
   /** Sessions unused for this long are removed when the account signs in again. */
@@ -19,6 +22,7 @@ export const NOT_REGISTERED = 'This mobile number is not registered.';
 const INVALID_OTP = 'Invalid OTP';
 const CODE_JUST_SENT =
   'An OTP was just sent to this number for another sign-up. Please try again in a minute.';
+const SENT = { statusCode: OK, message: 'OTP sent' };
 
 const PHONE = /^\d{10,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -81,17 +85,18 @@ function signupRefusal(phone: string, email: string, name: string, store: Store)
 
 export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (
   app,
-  { store, codes, clock, callsPerMinute, sessionLifetimeMs },
+  { store, codes, clock, time, callsPerMinute, sessionLifetimeMs },
 ) => {
-  // Per route and client address; a lock-out elsewhere holds each number to few guesses.
+  // Per route and client; the guessing budgets (codes.ts) hold each number to few guesses.
   const config = { rateLimit: { max: callsPerMinute, timeWindow: 60_000 } };
 
-  // A locked number's owner hears of it by text; the reply is the same as ever.
+  // A number whose code is held back answers as if it were sent, so that the
+  // app moves on: its owner is told by text, the only way there is.
   app.post('/login', { schema: LoginSchema, config }, async (request) => {
     const account = store.accountByPhone(request.body.phone_no.trim());
     if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
-    await codes.send(account.phone_no);
-    return { statusCode: OK, message: 'OTP sent' };
+    await codes.send(account.phone_no, clientKey(request.ip));
+    return SENT;
   });
 
   // The account is made only when the code comes back (match-otp), so that
@@ -102,10 +107,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
     const name = request.body.name.trim();
     const refusal = signupRefusal(phone, email, name, store);
     if (refusal) return { statusCode: REFUSED, message: refusal };
-    if ((await codes.send(phone, { email, name })) === 'taken') {
+    if ((await codes.send(phone, clientKey(request.ip), { email, name })) === 'taken') {
       return { statusCode: REFUSED, message: CODE_JUST_SENT };
     }
-    return { statusCode: OK, message: 'OTP sent' };
+    return SENT;
   });
 
   app.post('/match-otp', { schema: MatchOtpSchema, config }, async (request) => {
@@ -114,11 +119,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
     const token = newToken();
     const now = clock().getTime();
     // The code is spent only with the session it opens (and the account a sign-up makes).
-    const account = await codes.redeem(phone, body.OTP, (signup) => {
-      const account =
-        store.accountByPhone(phone) ??
-        (signup && store.insertAccount({ phone_no: phone, ...signup }, now));
-      if (!account) return null;
+    const redeemed = codes.redeem(phone, clientKey(request.ip), body.OTP, (signup) => {
+      const account = signup
+        ? store.insertAccount({ phone_no: phone, ...signup }, now)
+        : store.accountByPhone(phone)!;
       store.deleteSessionsUnusedSince(account.id, now - sessionLifetimeMs);
       store.insertSession(tokenHash(token), account.id, now);
       store.push.recordForSession(tokenHash(token), body.PlayersId ?? '', now);
@@ -140,7 +144,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
       }
       return account;
     });
-    if (!account) return { statusCode: REFUSED, message: INVALID_OTP };
-    return { statusCode: OK, users: { ...account, remember_token: token } };
+    if ('value' in redeemed) {
+      return { statusCode: OK, users: { ...redeemed.value, remember_token: token } };
+    }
+    if (redeemed.refused === 'invalid') return { statusCode: REFUSED, message: INVALID_OTP };
+    const until = time.displayMoment(redeemed.until);
+    return {
+      statusCode: REFUSED,
+      message: `Too many wrong OTPs. Please try again after ${until}.`,
+    };
   });
 };

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { ServiceTime } from '../dates.ts';
 import { ORDER_STATUSES, type DocumentKind } from '../db/orders.ts';
 import type { Store } from '../db/store.ts';
 import { PushMessages, type Notifications } from '../notifications.ts';
@@ -12,7 +13,7 @@ import { NOT_REGISTERED } from './account.ts';
 import { documentLink } from './orders.ts';
 import { Message, OK, REFUSED } from './replies.ts';
 import { NO_SUCH_THREAD, ThreadSummary, textRefusal, threadSummary } from './threads.ts';
-import { orderAmounts } from '../order-amounts.ts';
+import { isPayable, NOTHING_TO_PAY, orderAmounts } from '../order-amounts.ts';
 import { storeNewFile } from '../stored-files.ts';
 
 // Stand-ins for what only the real service's team or a phone could do;
@@ -142,6 +143,7 @@ const NO_SUCH_ORDER = { statusCode: REFUSED, message: 'There is no order with th
 export interface DevRouteOptions {
   store: Store;
   clock: () => Date;
+  time: ServiceTime;
   outbox: Outbox;
   notifications: Notifications;
   sealer: Sealer;
@@ -151,7 +153,7 @@ export interface DevRouteOptions {
 
 export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
   app,
-  { store, clock, outbox, notifications, sealer, documentsDir },
+  { store, clock, time, outbox, notifications, sealer, documentsDir },
 ) => {
   const orderReply = (orderNo: string) => {
     const order = store.orders.byOrderNo(orderNo)!;
@@ -185,7 +187,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
   app.get('/threads', { schema: ThreadsSchema }, async (request) => {
     const account = store.accountByPhone(request.query.phone.trim());
     if (!account) return { statusCode: REFUSED, message: NOT_REGISTERED };
-    return { statusCode: OK, threads: store.threads.ofAccount(account.id).map(threadSummary) };
+    return {
+      statusCode: OK,
+      threads: store.threads.ofAccount(account.id).map((thread) => threadSummary(thread, time)),
+    };
   });
 
   // The service's team answering a user's thread.
@@ -213,6 +218,9 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (
     const form = store.form(request.body.formId);
     if (!form) return { statusCode: REFUSED, message: 'There is no form with this id.' };
     const amounts = orderAmounts(store, account.id, form);
+    if (!store.orders.find(account.id, form.id) && !isPayable(amounts)) {
+      return { statusCode: REFUSED, message: NOTHING_TO_PAY };
+    }
     const order = store.orders.ensure(account.id, form.id, amounts, clock().getTime());
     return orderReply(order.order_no);
   });

@@ -1,7 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test-app.ts';
+import { precompressedDir } from './files.ts';
 import { signIn } from '../testing.ts';
 
 let t: TestApp;
@@ -88,5 +91,96 @@ describe('the app', () => {
     expect((await get('/api/v1/nothing', { accept: 'text/html' })).json()).toMatchObject({
       statusCode: 404,
     });
+  });
+});
+
+describe('the built app, served as a web server serves it', () => {
+  const MAIN = 'main-BIvHw25_.js';
+  const code = `export const app = "${'the app '.repeat(500)}";`;
+  let dataDir: string;
+
+  /** An app over a build with a hashed script compressed ahead, a logo and its index page. */
+  async function builtApp(appAddress?: string) {
+    await t.app.close();
+    dataDir = mkdtempSync(join(tmpdir(), 'karvela-www-'));
+    const www = join(dataDir, 'www');
+    const compressed = precompressedDir(www);
+    mkdirSync(join(www, 'assets', 'imgs'), { recursive: true });
+    mkdirSync(compressed);
+    writeFileSync(join(www, 'index.html'), `<html><script src="${MAIN}"></script></html>`);
+    writeFileSync(join(www, MAIN), code);
+    writeFileSync(join(www, 'assets', 'imgs', 'logo.png'), Buffer.alloc(2000, 1));
+    writeFileSync(join(compressed, `${MAIN}.br`), brotliCompressSync(code));
+    writeFileSync(join(compressed, `${MAIN}.gz`), gzipSync(code));
+    t = await createTestApp({ dataDir, appAddress });
+  }
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends a hashed file as the build compressed it, for %s', async (accepted, encoding) => {
+    await builtApp();
+    const reply = await get(`/${MAIN}`, { 'accept-encoding': accepted });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? brotliDecompressSync(reply.rawPayload) : reply.rawPayload;
+    if (encoding !== 'gzip') expect(body.toString()).toBe(code);
+  });
+
+  it('compresses the JSON replies as they go', async () => {
+    const token = await signIn(t.app);
+    const reply = await get('/api/v1/getForms', { 'x-auth-token': token, 'accept-encoding': 'br' });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(reply.rawPayload).toString()).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/home', 'no-store'],
+    [`/${MAIN}`, 'public, max-age=31536000, immutable'],
+    ['/assets/imgs/logo.png', 'no-cache'],
+    ['/api/v1/aboutUs', 'no-store'],
+  ])('lets a browser keep %s as: %s', async (url, caching) => {
+    await builtApp();
+    const reply = await get(url, { accept: 'text/html' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(caching);
+  });
+
+  it('asks the logo again cheaply: an unchanged one is a 304', async () => {
+    await builtApp();
+    const first = await get('/assets/imgs/logo.png');
+    const again = await get('/assets/imgs/logo.png', {
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
+  });
+
+  it.each([
+    ['localhost:8100', '/home?x=1', 'http://127.0.0.1:8100/home?x=1'],
+    ['LOCALHOST:8100', '/', 'http://127.0.0.1:8100/'],
+    ['[::1]:8100', '//evil.example/x', 'http://127.0.0.1:8100//evil.example/x'],
+  ])(
+    'sends a page asked for as %s%s to the address the app was built for',
+    async (host, url, to) => {
+      await builtApp('http://127.0.0.1:8100/');
+      const reply = await get(url, { host, accept: 'text/html' });
+      expect(reply.statusCode).toBe(302);
+      expect(reply.headers.location).toBe(to);
+    },
+  );
+
+  it.each([
+    ['the built address itself', '127.0.0.1:8100', '/home'],
+    ['a call of the API', 'localhost:8100', '/api/v1/aboutUs'],
+    ['another machine', 'apply.example.org', '/home'],
+  ])('leaves %s where it is', async (_, host, url) => {
+    await builtApp('http://127.0.0.1:8100/');
+    expect((await get(url, { host, accept: 'text/html' })).statusCode).toBe(200);
   });
 });

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { dayOf, daysFrom, displayDay } from '../dates.ts';
+import { daysFrom, displayDay, type ServiceTime } from '../dates.ts';
 import type { FormRow, Store } from '../db/store.ts';
 import { OK, SessionExpired, idFrom } from './replies.ts';
 
 export interface FormRouteOptions {
   store: Store;
   clock: () => Date;
+  time: ServiceTime;
 }
 
 /** Forms whose last date is this close are shown highlighted. */
@@ -82,7 +83,7 @@ function remaining(days: number): string {
 
 export const formRoutes: FastifyPluginAsyncTypebox<FormRouteOptions> = async (
   app,
-  { store, clock },
+  { store, clock, time },
 ) => {
   const summary = (form: FormRow, today: string) => {
     const days = daysFrom(today, form.last_date);
@@ -98,7 +99,7 @@ export const formRoutes: FastifyPluginAsyncTypebox<FormRouteOptions> = async (
   // Both parameters combine: the category's open forms, at most `limit` of them.
   app.get('/getForms', { schema: GetFormsSchema }, async (request) => {
     const { limit, catId } = request.query;
-    const today = dayOf(clock());
+    const today = time.dayOf(clock());
     const category = catId === undefined ? null : idFrom(catId);
     const noSuchCategory = catId !== undefined && category === null;
     const forms = noSuchCategory ? [] : store.openForms(today, category, limit ?? null);
@@ -106,12 +107,12 @@ export const formRoutes: FastifyPluginAsyncTypebox<FormRouteOptions> = async (
   });
 
   app.get('/getAllCategories', { schema: GetAllCategoriesSchema }, async () => {
-    const categories = store.categories(dayOf(clock())).map((category) => ({
+    const categories = store.categories(time.dayOf(clock())).map((category) => ({
       id: category.id,
       name: category.name,
       noOfForms: category.open_forms,
       lastFormAddedOn:
-        category.last_added === null ? '' : displayDay(dayOf(new Date(category.last_added))),
+        category.last_added === null ? '' : displayDay(time.dayOf(category.last_added)),
     }));
     return { statusCode: OK, categories };
   });

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { displayMoment } from '../dates.ts';
 import { tokenHash } from '../session.ts';
-import { createTestApp, START, type TestApp } from '../test-app.ts';
+import { createTestApp, START, TIME, type TestApp } from '../test-app.ts';
 import { DEMO_PHONE, signIn, signUp } from '../testing.ts';
 
 const MINUTE = 60_000;
@@ -132,20 +131,32 @@ describe('the order list and details', () => {
         {
           id: second.id,
           formName: COASTAL,
-          updatedAt: displayMoment(START.getTime() + MINUTE),
+          updatedAt: TIME.displayMoment(START.getTime() + MINUTE),
           orderId: second.orderId,
           current_status: 'pending',
         },
         {
           id: first.id,
           formName: NORTHFIELD,
-          updatedAt: displayMoment(START.getTime()),
+          updatedAt: TIME.displayMoment(START.getTime()),
           orderId: first.orderId,
           current_status: 'pending',
         },
       ],
     });
     expect(first.orderId).toMatch(/^KRV\d{8}$/);
+  });
+
+  it.each([
+    ['Asia/Kolkata', '10 Mar 2026, 09:00'],
+    ['Europe/London', '10 Mar 2026, 03:30'],
+    ['Pacific/Kiritimati', '10 Mar 2026, 17:30'],
+  ])("dates an order in the service's zone, %s", async (timeZone, filledOn) => {
+    await t.app.close();
+    t = await createTestApp({ timeZone });
+    token = await signIn(t.app);
+    await makeOrder();
+    expect((await api('previousFilledForm/')).PreviousRequest[0].updatedAt).toBe(filledOn);
   });
 
   it('details an unpaid order with nothing posted yet', async () => {
@@ -218,10 +229,25 @@ describe('the payment pages', () => {
       current_status: 'success',
       TXNID: expect.stringMatching(/^TXN[0-9A-F]{12}$/),
       TXNAMOUNT: 450,
-      TXNDATE: displayMoment(START.getTime() + MINUTE),
+      TXNDATE: TIME.displayMoment(START.getTime() + MINUTE),
     });
     const { events } = t.rows(`SELECT group_concat(status) AS events FROM order_events`)[0];
     expect(events).toBe('pending,processing,success');
+  });
+
+  it('take no payment once the form has closed, and leave the order as it was', async () => {
+    const order = await makeOrder('Railway Track Maintainer Grade IV 2026');
+    // Its last day, the day of the start, ends at midnight in the service's zone.
+    t.clock.advance(15 * 60 * MINUTE);
+    const page = await visit(paymentUrl(order.formId));
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(
+      'Applications for this form closed on 10 Mar 2026. No payment can be made for it.',
+    );
+    const answered = await answer(paymentUrl(order.formId), 'pay');
+    expect(answered.headers.location).toBe('/api/v1/paymentError');
+    expect(await statusOf(order.id)).toBe('pending');
+    expect(t.rows('SELECT status FROM order_events')).toEqual([{ status: 'pending' }]);
   });
 
   it('take a failure, then a new attempt that succeeds', async () => {

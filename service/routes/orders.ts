@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { displayMoment } from '../dates.ts';
+import type { ServiceTime } from '../dates.ts';
 import type { NamedOrderRow } from '../db/orders.ts';
 import type { Store } from '../db/store.ts';
 import type { Sealer } from '../sealing.ts';
@@ -12,6 +12,7 @@ export interface OrderRouteOptions {
   /** How long a visit to the payment page waits for an answer before the order fails. */
   attemptMs: number;
   sealer: Sealer;
+  time: ServiceTime;
 }
 
 const NO_ORDER = { statusCode: NOT_FOUND, message: 'You have no application for this.' };
@@ -91,7 +92,7 @@ export function documentLink(fileName: string | null): string | null {
 /** The signed-in user's orders: what a form costs them, the list, and one order's details. */
 export const orderRoutes: FastifyPluginAsyncTypebox<OrderRouteOptions> = async (
   app,
-  { store, clock, attemptMs, sealer },
+  { store, clock, attemptMs, sealer, time },
 ) => {
   // Attempts lapse when someone looks, so what is shown is never out of date.
   const lapse = () => void store.orders.lapseAttempts(clock().getTime(), attemptMs);
@@ -114,7 +115,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRouteOptions> = async (
     const PreviousRequest = store.orders.ofAccount(request.account!.id).map((order) => ({
       id: order.id,
       formName: order.form_name,
-      updatedAt: displayMoment(order.created_at),
+      updatedAt: time.displayMoment(order.created_at),
       orderId: order.order_no,
       current_status: order.status,
     }));
@@ -129,17 +130,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRouteOptions> = async (
     return {
       statusCode: OK,
       formData: { id: order.form_id, formName: order.form_name },
-      paymentData: paymentData(order, sealer),
+      paymentData: paymentData(order, sealer, time),
     };
   });
 };
 
-function paymentData(order: NamedOrderRow, sealer: Sealer) {
+function paymentData(order: NamedOrderRow, sealer: Sealer, time: ServiceTime) {
   return {
     orderId: order.order_no,
     TXNID: order.txn_id,
     TXNAMOUNT: order.txn_amount,
-    TXNDATE: order.txn_at === null ? null : displayMoment(order.txn_at),
+    TXNDATE: order.txn_at === null ? null : time.displayMoment(order.txn_at),
     current_status: order.status,
     registrationId: order.registration_id,
     password: order.sealed_password === null ? null : sealer.open(order.sealed_password),

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import type { ServiceTime } from '../dates.ts';
 import type { OrderRow } from '../db/orders.ts';
+import { closedRefusal } from '../order-amounts.ts';
 import type { Store } from '../db/store.ts';
 import { PushMessages, type Notifications } from '../notifications.ts';
 import { liveSessionAccount } from '../session.ts';
@@ -14,6 +16,7 @@ export interface PaymentPageOptions {
   /** A session unused for this long no longer pays. */
   sessionLifetimeMs: number;
   notifications: Notifications;
+  time: ServiceTime;
 }
 
 /** The two addresses the app watches for; nothing may follow their last piece. */
@@ -116,6 +119,9 @@ function gatewayPage(formName: string, order: OrderRow, scriptSrc: string): stri
   );
 }
 
+const closedPage = (refusal: string) =>
+  page('Applications Closed', `<p>${escapeHtml(refusal)} No payment can be made for it.</p>`);
+
 const paidPage = page(
   'Already Paid',
   '<p>This application is already paid. You can close this page.</p>',
@@ -135,7 +141,7 @@ const endPages = {
  */
 export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async (
   app,
-  { store, clock, attemptMs, sessionLifetimeMs, notifications },
+  { store, clock, attemptMs, sessionLifetimeMs, notifications, time },
 ) => {
   const sessions = { store, clock, lifetimeMs: sessionLifetimeMs };
   // The payment address carries the token: no page may pass it on as a
@@ -174,8 +180,12 @@ export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async
     async (request, reply) => {
       const order = orderOf(request.params);
       if (!order) return end(reply, 'failed');
+      const form = store.form(order.form_id)!;
+      // A paid order's page still says so; an unpaid one of a closed form takes no payment.
+      const closed = order.status === 'success' ? null : closedRefusal(form, time, clock());
+      if (closed) return html(reply, closedPage(closed));
       if (!store.orders.startAttempt(order.id, clock().getTime())) return html(reply, paidPage);
-      return html(reply, gatewayPage(store.form(order.form_id)?.name ?? '', order, answerScript));
+      return html(reply, gatewayPage(form.name, order, answerScript));
     },
   );
 
@@ -184,6 +194,7 @@ export const paymentPages: FastifyPluginAsyncTypebox<PaymentPageOptions> = async
     if (!order) return end(reply, 'failed');
     // A paid order is never charged again, whichever button was pressed.
     if (order.status === 'success') return end(reply, 'paid');
+    if (closedRefusal(store.form(order.form_id)!, time, clock())) return end(reply, 'failed');
     const outcome = request.body.outcome === 'pay' ? 'success' : 'failed';
     const paid = store.orders.settle(order.id, outcome, clock().getTime()) && outcome === 'success';
     if (paid) await notifications.toAccount(order.account_id, PushMessages.paymentComplete());

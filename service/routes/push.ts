@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { fastifySSE } from '@fastify/sse';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { clientKey } from '../addresses.ts';
 import type { Store } from '../db/store.ts';
 import type { WebStreams } from '../web-streams.ts';
 import { OK } from './replies.ts';
@@ -14,7 +15,15 @@ export interface PushRouteOptions {
   store: Store;
   streams: WebStreams;
   clock: () => Date;
+  /** Ids issued per client address and minute. */
+  idsPerMinute: number;
 }
+
+/** An id that no sign-in has used is forgotten after this long. */
+const UNUSED_ID_MS = 86_400_000;
+
+/** How often a stream says it is still there; a dead connection is found out by it. */
+const HEARTBEAT_MS = 30_000;
 
 /** How soon a browser tries again after its stream broke, as when the service restarts. */
 const RECONNECT_MS = 1000;
@@ -31,26 +40,36 @@ const StreamSchema = {
 
 export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
   app,
-  { store, streams, clock },
+  { store, streams, clock, idsPerMinute },
 ) => {
-  await app.register(fastifySSE);
+  await app.register(fastifySSE, { heartbeatInterval: HEARTBEAT_MS });
 
-  app.post('/web-ids', { schema: IssueSchema }, async () => {
+  const config = { rateLimit: { max: idsPerMinute, timeWindow: 60_000 } };
+  app.post('/web-ids', { schema: IssueSchema, config }, async () => {
     const id = randomUUID();
-    store.push.issueWebId(id, clock().getTime());
+    const now = clock().getTime();
+    store.push.forgetUnusedIssuedUpTo(now - UNUSED_ID_MS);
+    store.push.issueWebId(id, now);
     return { statusCode: OK, id };
   });
 
   app.get(
     '/web-ids/:id/stream',
-    { schema: StreamSchema, sse: 'manual' },
+    // Compressing would hold its events back until a block is full.
+    { schema: StreamSchema, sse: 'manual', compress: false },
     async (request, reply) => {
       const { id } = request.params;
       if (!store.push.isWebId(id)) {
         return reply.code(404).send({ statusCode: 404, message: 'No such web push id' });
       }
+      const address = clientKey(request.ip);
+      if (!streams.roomFor(id, address)) {
+        return reply
+          .code(429)
+          .send({ statusCode: 429, message: 'Too many notification streams are open.' });
+      }
       reply.sse.keepAlive();
-      streams.add(id, reply);
+      streams.add(id, address, reply);
       await reply.sse.send({ event: 'ready', data: {}, retry: RECONNECT_MS });
     },
   );

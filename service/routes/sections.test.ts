@@ -6,6 +6,9 @@ import { createTestApp, type TestApp } from '../test-app.ts';
 import { signIn, signUp } from '../testing.ts';
 
 const EXPIRED = { statusCode: 401, message: 'Session expired' };
+const LAST_DAY_FORM = 'Railway Track Maintainer Grade IV 2026';
+const LAST_DAY = '10 Mar 2026';
+const END_OF_DAY_MS = 15 * 3_600_000;
 const INVALID_FORM = 'Invalid Demo Form 2026 (no questions set, cannot be filled)';
 
 interface AppField {
@@ -384,5 +387,48 @@ describe('the order made by the last section', () => {
     expect(orders()).toEqual([
       { form_id: id, status: 'success', form_fees: 600, our_charge: 70, total: 670 },
     ]);
+  });
+
+  /** The form whose last day is the seeding day, and its first section. */
+  async function lastDayForm() {
+    const id = await formId(LAST_DAY_FORM);
+    const first = await section(id);
+    const fields = {
+      data: JSON.stringify(answersTo(first.formFieldData)),
+      sectionType: first.sectionType,
+      formId: String(id),
+    };
+    return { id, fields };
+  }
+
+  // The tests start at 09:00 in the service's zone: its day ends 15 hours later.
+  it.each([
+    ["to the end of its last day in the service's zone", END_OF_DAY_MS - 1, 200],
+    ['no more after it', END_OF_DAY_MS, 400],
+  ])('takes a form %s', async (_, wait, statusCode) => {
+    const { fields } = await lastDayForm();
+    t.clock.advance(wait);
+    const { body } = await submit(fields);
+    expect(body.statusCode).toBe(statusCode);
+    if (statusCode === 400) {
+      expect(body.message).toBe(`Applications for this form closed on ${LAST_DAY}.`);
+      expect(count('section_answers')).toBe(0);
+    }
+  });
+
+  it('makes no order for nothing to pay, and keeps none of the last section', async () => {
+    const id = await fillToTheEnd('Metro Rail Customer Relations Assistant 2026');
+    const db = new Database(t.paths.database);
+    db.prepare('UPDATE forms SET form_fees = 0, our_fees = 0 WHERE id = ?').run(id);
+    db.prepare('DELETE FROM orders').run();
+    db.close();
+    const before = count('section_answers');
+    const { body } = await submit({ data: '{}', sectionType: 'images', formId: String(id) });
+    expect(body).toEqual({
+      statusCode: 400,
+      message: 'This form has no fee to pay, so no order can be made for it.',
+    });
+    expect(count('orders')).toBe(0);
+    expect(count('section_answers')).toBe(before);
   });
 });

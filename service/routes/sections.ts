@@ -4,11 +4,13 @@ import { LIMITS, answersToFields, readAnswers } from '../answers.ts';
 import type { FieldRow } from '../db/sections.ts';
 import type { FormRow, Store } from '../db/store.ts';
 import { Message, OK, REFUSED, SessionExpired } from './replies.ts';
-import { orderAmounts } from '../order-amounts.ts';
+import type { ServiceTime } from '../dates.ts';
+import { closedRefusal, isPayable, NOTHING_TO_PAY, orderAmounts } from '../order-amounts.ts';
 
 export interface SectionRouteOptions {
   store: Store;
   clock: () => Date;
+  time: ServiceTime;
 }
 
 const NOT_FOUND = 404 as const;
@@ -64,6 +66,9 @@ const SubmitFormSchema = {
   },
 };
 
+/** Undoes a last section's answers when they would make an order for nothing. */
+const nothingToPay = new Error(NOTHING_TO_PAY);
+
 function idFrom(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
@@ -91,7 +96,7 @@ function fieldForApp(field: FieldRow, ids: Map<string, number>, saved: Map<strin
 /** Sections filled one after another; the last one's submission makes the user's order. */
 export const sectionRoutes: FastifyPluginAsyncTypebox<SectionRouteOptions> = async (
   app,
-  { store, clock },
+  { store, clock, time },
 ) => {
   const formOf = (text: string): FormRow | undefined => {
     const id = idFrom(text);
@@ -122,6 +127,8 @@ export const sectionRoutes: FastifyPluginAsyncTypebox<SectionRouteOptions> = asy
     const { data, sectionType, formId } = request.body;
     const form = formOf(formId);
     if (!form) return { statusCode: REFUSED, message: 'No such form.' };
+    const closed = closedRefusal(form, time, clock());
+    if (closed) return { statusCode: REFUSED, message: closed };
     const types = store.sections.typesOf(form.id);
     const at = types.indexOf(sectionType);
     if (at < 0) return { statusCode: REFUSED, message: 'No such section in this form.' };
@@ -135,11 +142,19 @@ export const sectionRoutes: FastifyPluginAsyncTypebox<SectionRouteOptions> = asy
     if (!kept.ok) return { statusCode: REFUSED, message: kept.refusal };
     const last = at === types.length - 1;
     const now = clock().getTime();
-    store.transaction(() => {
-      store.sections.saveAnswers(account.id, form.id, sectionType, kept.value, now);
-      if (last)
-        store.orders.ensure(account.id, form.id, orderAmounts(store, account.id, form), now);
-    });
+    try {
+      store.transaction(() => {
+        store.sections.saveAnswers(account.id, form.id, sectionType, kept.value, now);
+        if (!last || store.orders.find(account.id, form.id)) return;
+        // The fee may go by an answer of this very section: it is known once that is saved.
+        const amounts = orderAmounts(store, account.id, form);
+        if (!isPayable(amounts)) throw nothingToPay;
+        store.orders.ensure(account.id, form.id, amounts, now);
+      });
+    } catch (error) {
+      if (error === nothingToPay) return { statusCode: REFUSED, message: NOTHING_TO_PAY };
+      throw error;
+    }
     return { statusCode: OK, formId: form.id, nextSection: last ? '' : types[at + 1] };
   });
 };

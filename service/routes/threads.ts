@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { displayMoment } from '../dates.ts';
+import type { ServiceTime } from '../dates.ts';
 import type { Store } from '../db/store.ts';
 import type { ThreadRow } from '../db/threads.ts';
 import { Message, OK, REFUSED, SessionExpired, idFrom } from './replies.ts';
@@ -8,6 +8,7 @@ import { Message, OK, REFUSED, SessionExpired, idFrom } from './replies.ts';
 export interface ThreadRouteOptions {
   store: Store;
   clock: () => Date;
+  time: ServiceTime;
 }
 
 export const MAX_TEXT_LENGTH = 2000;
@@ -28,8 +29,8 @@ export const ThreadSummary = Type.Object({
   updatedAt: Type.String(),
 });
 
-export function threadSummary(thread: ThreadRow) {
-  return { id: thread.id, text: thread.text, updatedAt: displayMoment(thread.updated_at) };
+export function threadSummary(thread: ThreadRow, time: ServiceTime) {
+  return { id: thread.id, text: thread.text, updatedAt: time.displayMoment(thread.updated_at) };
 }
 
 const ThreadMessage = Type.Object({
@@ -74,7 +75,7 @@ const ReplyOnThreadSchema = {
 /** A user's support threads: only the user's own can be read or answered. */
 export const threadRoutes: FastifyPluginAsyncTypebox<ThreadRouteOptions> = async (
   app,
-  { store, clock },
+  { store, clock, time },
 ) => {
   app.get('/getContactThread/:id', { schema: GetContactThreadSchema }, async (request) => {
     const account = request.account!;
@@ -84,7 +85,7 @@ export const threadRoutes: FastifyPluginAsyncTypebox<ThreadRouteOptions> = async
       return {
         statusCode: OK,
         isThreadList: 1 as const,
-        contactThread: threads.map(threadSummary),
+        contactThread: threads.map((thread) => threadSummary(thread, time)),
         contactThreadmessage: [],
       };
     }
@@ -93,12 +94,12 @@ export const threadRoutes: FastifyPluginAsyncTypebox<ThreadRouteOptions> = async
     return {
       statusCode: OK,
       isThreadList: 0 as const,
-      contactThread: [threadSummary(thread)],
+      contactThread: [threadSummary(thread, time)],
       contactThreadmessage: store.threads.messages(thread.id).map((message) => ({
         loginId: account.id,
         userId: message.author_id,
         text: message.text,
-        messageTime: displayMoment(message.sent_at),
+        messageTime: time.displayMoment(message.sent_at),
       })),
     };
   });

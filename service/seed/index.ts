@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { addDays, dayOf, displayDay } from '../dates.ts';
+import { addDays, displayDay, type ServiceTime } from '../dates.ts';
 import type { Store } from '../db/store.ts';
 import { about, categories, demoAccount, forms, type SeedForm } from './data.ts';
 import { renderPdf } from './pdf.ts';
@@ -30,9 +30,9 @@ function notice(form: SeedForm, lastDate: string): Buffer {
 }
 
 /** Fills a new database (inside its creating transaction) and writes each form's notice PDF. */
-export function seed(store: Store, documentsDir: string, now: Date): void {
+export function seed(store: Store, documentsDir: string, now: Date, time: ServiceTime): void {
   mkdirSync(documentsDir, { recursive: true });
-  const today = dayOf(now);
+  const today = time.dayOf(now);
   store.insertAccount(demoAccount, now.getTime());
   store.savePage('about', about);
   const categoryIds = new Map(categories.map((name) => [name, store.insertCategory(name)]));

@@ -175,7 +175,7 @@ const images: NewField[] = [
   {
     name: 'images_note',
     type: 'label',
-    title: 'A recent photograph and your signature, each a JPEG or PNG of at most 10 MB.',
+    title: 'A recent photograph and your signature, each a JPEG or PNG of at most 20 MB.',
   },
   { name: 'photograph', type: 'file', title: 'Photograph', required: true },
   { name: 'signature', type: 'file', title: 'Signature', required: true },

@@ -21,7 +21,10 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ swipeBackEnabled: false }),
-    ...providePlatformServices(),
+    ...providePlatformServices({
+      // The stand-in's address arrives with the browser's push adapter: the start has no use for it.
+      serviceRoot: () => import('../core/settings').then((m) => m.BuildSettings.serviceRoot),
+    }),
     { provide: SCREEN_LOADERS, useValue: ScreenRegistry },
     provideEnvironmentInitializer(() => {
       if (inject(Platform).is('hybrid')) return;

@@ -166,12 +166,14 @@ export class Dialogs {
 
   /**
    * Presents the busy overlay at once; its dismissal waits for it to have
-   * shown. From the call until it is dismissed, the back key does nothing.
+   * shown. It comes and goes without the toolkit's animations, so that the
+   * screen takes taps as soon as its call has been handled, however soon the
+   * reply came. From the call until it is dismissed, the back key does nothing.
    */
   busy(): BusyIndicator {
     const shown = this.show('busy', true, undefined, async () => {
       const { loadings } = await this.toolkit();
-      return loadings.create({ message: 'Please wait...' });
+      return loadings.create({ message: 'Please wait...', animated: false });
     });
     return {
       dismiss: async () => {

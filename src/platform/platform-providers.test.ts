@@ -6,8 +6,10 @@ import { KeyValueStore } from './key-value-store';
 import { onDemand } from './on-demand';
 import { providePlatformServices } from './platform-providers';
 import { PushService } from './push-service';
+import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
 import type { Invitation } from './share-sheet';
+import { WebClipboard } from './web/web-clipboard';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebShareSheet } from './web/web-share-sheet';
 
@@ -66,10 +68,12 @@ describe('a port fetched on demand', () => {
 });
 
 describe('the browser adapters', () => {
+  const settings = { serviceRoot: async () => 'http://127.0.0.1:8100/' };
+
   beforeEach(() => localStorage.clear());
 
   it('serve the ports in a browser: the token store keeps the token in localStorage', async () => {
-    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    TestBed.configureTestingModule({ providers: providePlatformServices(settings, false) });
     const store = TestBed.inject(KeyValueStore);
     await store.set('id', 'token-1');
     expect(localStorage.getItem('session.id')).toBe('token-1');
@@ -85,7 +89,7 @@ describe('the browser adapters', () => {
   });
 
   it('open the in-app browser as a layer over the page, and close it from elsewhere', async () => {
-    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    TestBed.configureTestingModule({ providers: providePlatformServices(settings, false) });
     const inAppBrowser = TestBed.inject(InAppBrowser);
     await inAppBrowser.open('http://127.0.0.1:8100/api/v1/terms-and-conditions');
     expect(document.querySelectorAll('body > .in-app-browser iframe')).toHaveLength(1);
@@ -94,7 +98,7 @@ describe('the browser adapters', () => {
   });
 
   it("keep the session's store and the app's storage apart: each clears its own keys only, and the browser's device id stays", async () => {
-    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    TestBed.configureTestingModule({ providers: providePlatformServices(settings, false) });
     const session = TestBed.inject(KeyValueStore);
     const app = TestBed.inject(AppStorage);
     const device = new WebDeviceInfo();
@@ -166,34 +170,48 @@ describe('the share sheet adapters', () => {
   it("use the browser's share sheet where it has one, copying nothing", async () => {
     const share = vi.fn(async () => undefined);
     const writeText = vi.fn(async () => undefined);
-    const notify = vi.fn(async () => undefined);
     const browser = { share, clipboard: { writeText } } as unknown as Navigator;
-    expect(await new WebShareSheet(browser, notify).share(invitation)).toBe('shared');
+    expect(await new WebShareSheet(browser).share(invitation)).toBe('shared');
     expect(share).toHaveBeenCalledWith({
       title: 'Download Karvela Now!!',
       text: 'Download the app.',
       url: 'https://example.com/app',
     });
     expect(writeText).not.toHaveBeenCalled();
-    expect(notify).not.toHaveBeenCalled();
   });
 
-  it('copy the message and link and say so in a browser without a share sheet', async () => {
+  it('copy the message and link in a browser without a share sheet, and say so', async () => {
     const writeText = vi.fn(async () => undefined);
-    const notify = vi.fn(async () => undefined);
     const browser = { clipboard: { writeText } } as unknown as Navigator;
-    expect(await new WebShareSheet(browser, notify).share(invitation)).toBe('copied');
+    expect(await new WebShareSheet(browser).share(invitation)).toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Download the app.\nhttps://example.com/app');
-    expect(notify).toHaveBeenCalledWith('Invitation copied. Paste it to share.');
   });
 
-  it('say nothing when the copy is refused', async () => {
+  it('pass on a refused copy', async () => {
     const writeText = vi.fn(async () => Promise.reject(new Error('Write permission denied')));
-    const notify = vi.fn(async () => undefined);
     const browser = { clipboard: { writeText } } as unknown as Navigator;
-    await expect(new WebShareSheet(browser, notify).share(invitation)).rejects.toThrow(
-      'permission',
-    );
-    expect(notify).not.toHaveBeenCalled();
+    await expect(new WebShareSheet(browser).share(invitation)).rejects.toThrow('permission');
+  });
+});
+
+describe('the clipboard adapters', () => {
+  it('hand the phone plugin the text as a string', async () => {
+    const write = vi.fn(async () => undefined);
+    await new CapacitorClipboard({ write }).write('MRC-2026-0007');
+    expect(write).toHaveBeenCalledWith({ string: 'MRC-2026-0007' });
+  });
+
+  it("write the text to the browser's clipboard, and pass on its refusal", async () => {
+    const writeText = vi.fn(async () => undefined);
+    await new WebClipboard({ clipboard: { writeText } } as unknown as Navigator).write('pw-1');
+    expect(writeText).toHaveBeenCalledWith('pw-1');
+    writeText.mockRejectedValueOnce(new Error('Write permission denied'));
+    await expect(
+      new WebClipboard({ clipboard: { writeText } } as unknown as Navigator).write('pw-1'),
+    ).rejects.toThrow('permission');
+  });
+
+  it('refuse on a page that has no clipboard, as one served over plain HTTP from afar', async () => {
+    await expect(new WebClipboard({} as Navigator).write('pw-1')).rejects.toThrow('no clipboard');
   });
 });

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { AppStorage } from './app-storage';
 import { Browser } from './browser';
+import { Clipboard } from './clipboard';
 import { DeviceInfo } from './device-info';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
@@ -27,12 +28,21 @@ const appStorageOperations: Record<keyof AppStorage, true> = {
   clear: true,
 };
 
+/** What the adapters need of the app's build settings, handed in by the shell. */
+export interface PlatformSettings {
+  /** The service's scheme and host, ending with "/"; asked for when an adapter first needs it. */
+  serviceRoot: () => Promise<string>;
+}
+
 /**
  * The phone's services on a phone, their browser stand-ins in a desktop
  * browser. Only the chosen side's adapters are ever fetched, each on the
  * first use of its port.
  */
-export function providePlatformServices(native = isNativePlatform()): Provider[] {
+export function providePlatformServices(
+  settings: PlatformSettings,
+  native = isNativePlatform(),
+): Provider[] {
   return native
     ? [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
@@ -64,6 +74,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
             (m) => new m.CapacitorPicturePicker(),
           ),
         ),
+        port(Clipboard, { write: true }, () =>
+          import('./capacitor/capacitor-clipboard').then((m) => new m.CapacitorClipboard()),
+        ),
       ]
     : [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
@@ -85,10 +98,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         port(DeviceInfo, { details: true }, () =>
           import('./web/web-device-info').then((m) => new m.WebDeviceInfo()),
         ),
-        // The stand-in's address arrives with the adapter: the start has no use for it.
         port(PushService, pushOperations, () =>
-          Promise.all([import('./web/web-push-service'), import('../core/settings')]).then(
-            ([m, { BuildSettings }]) => new m.WebPushService(BuildSettings.serviceRoot),
+          Promise.all([import('./web/web-push-service'), settings.serviceRoot()]).then(
+            ([m, serviceRoot]) => new m.WebPushService(serviceRoot),
           ),
         ),
         port(ShareSheet, { share: true }, () =>
@@ -96,6 +108,9 @@ export function providePlatformServices(native = isNativePlatform()): Provider[]
         ),
         port(PicturePicker, { pick: true, whenRestored: true }, () =>
           import('./web/web-picture-picker').then((m) => new m.WebPicturePicker()),
+        ),
+        port(Clipboard, { write: true }, () =>
+          import('./web/web-clipboard').then((m) => new m.WebClipboard()),
         ),
       ];
 }

@@ -8,7 +8,9 @@ import { GlobalVariable } from '../core/global-variables';
 import { DEBUG_LOG_SINK } from '../core/debug-log';
 import { Dialogs } from '../core/dialogs';
 import { Browser } from '../platform/browser';
+import { Clipboard } from '../platform/clipboard';
 import { FakeBrowser } from '../platform/fakes/fake-browser';
+import { FakeClipboard } from '../platform/fakes/fake-clipboard';
 import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
 import { FakeInAppBrowser } from '../platform/fakes/fake-in-app-browser';
 import { FakePicturePicker } from '../platform/fakes/fake-picture-picker';
@@ -54,6 +56,7 @@ export interface ScreenWorld {
   push: FakePushService;
   share: FakeShareSheet;
   picker: FakePicturePicker;
+  clipboard: FakeClipboard;
   log: TestLog;
 }
 
@@ -89,6 +92,7 @@ export function setUpScreenWorld(
       { provide: PushService, useClass: FakePushService },
       { provide: ShareSheet, useClass: FakeShareSheet },
       { provide: PicturePicker, useClass: FakePicturePicker },
+      { provide: Clipboard, useClass: FakeClipboard },
       { provide: DEBUG_LOG_SINK, useValue: (line: string) => log.debugLines.push(line) },
       ...(options.providers ?? []),
     ],
@@ -104,6 +108,7 @@ export function setUpScreenWorld(
     push: TestBed.inject(PushService) as FakePushService,
     share: TestBed.inject(ShareSheet) as FakeShareSheet,
     picker: TestBed.inject(PicturePicker) as FakePicturePicker,
+    clipboard: TestBed.inject(Clipboard) as FakeClipboard,
     log,
   };
 }

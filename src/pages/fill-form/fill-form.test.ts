@@ -15,6 +15,7 @@ import {
 } from '../../testing/screen-testbed';
 import { PickerConfigurations } from '../picture/picture-flow';
 import { FillFormPage } from './fill-form';
+import { NEXT_FRAME } from './section-drawing';
 import type { FormField } from './section-model';
 import { leadsToPayment, sectionButton, sectionTitle } from './section-readings';
 
@@ -110,8 +111,16 @@ describe('FillFormPage', () => {
   let fixture: ComponentFixture<FillFormPage>;
   let element: HTMLElement;
 
+  /** Frames come only when a test lets one pass. */
+  const frames: ((time: number) => void)[] = [];
+
   beforeEach(() => {
-    world = setUpScreenWorld();
+    frames.length = 0;
+    const nextFrame = (draw: (time: number) => void) => {
+      frames.push(draw);
+      return () => void frames.splice(frames.indexOf(draw), 1);
+    };
+    world = setUpScreenWorld({ providers: [{ provide: NEXT_FRAME, useValue: nextFrame }] });
   });
 
   afterEach(() => world.http.verify());
@@ -449,6 +458,137 @@ describe('FillFormPage', () => {
       (await submission()).flush({ statusCode: 400, message: 'data must be a JSON object' });
       await settle();
       expect(world.navigator.moves).toEqual([]);
+    });
+  });
+
+  describe('a long section', () => {
+    /** Lets a frame pass, `later` milliseconds from now. */
+    async function nextFrame(later = 0) {
+      frames.shift()?.(performance.now() + later);
+      await render();
+    }
+
+    /** Lets frames pass, `later` milliseconds from now, until none is asked for; how many there were. */
+    async function drawAll(later = 0): Promise<number> {
+      let count = 0;
+      for (; frames.length > 0; count++) await nextFrame(later);
+      return count;
+    }
+
+    const questions = (count: number, over: (at: number) => FormField = () => ({})) =>
+      Array.from({ length: count }, (_, at): FormField => ({
+        id: at + 1,
+        fieldName: `q${at + 1}`,
+        fieldType: 'text',
+        title: `Question ${at + 1}`,
+        value: `Answer ${at + 1}`,
+        ...over(at + 1),
+      }));
+    const inputs = () => [...element.querySelectorAll('ion-input')];
+    const drawnTitles = () =>
+      [...element.querySelectorAll('.caption')].map((caption) => caption.textContent?.trim());
+
+    it('draws the first screenful at once, then dismisses the busy indicator, then the rest a chunk per frame', async () => {
+      const drawnWhenDismissed: number[] = [];
+      const busy = world.dialogs.busy.bind(world.dialogs);
+      vi.spyOn(world.dialogs, 'busy').mockImplementation(() => {
+        const indicator = busy();
+        return { dismiss: () => (drawnWhenDismissed.push(inputs().length), indicator.dismiss()) };
+      });
+      await openSection(questions(300));
+      const first = inputs().length;
+      expect(first * 44).toBeGreaterThanOrEqual(window.innerHeight);
+      expect(first).toBeLessThan(30);
+      expect(drawnWhenDismissed).toEqual([first]);
+
+      await nextFrame();
+      expect(inputs().length).toBeGreaterThan(first);
+      expect(await drawAll()).toBeGreaterThan(5);
+      expect(drawnTitles()).toEqual(questions(300).map((field) => field.title));
+    });
+
+    it('draws a section of two screens or less whole, asking for no frame', async () => {
+      const rows = Math.floor((2 * window.innerHeight) / 44);
+      await openSection(questions(rows));
+      expect(inputs()).toHaveLength(rows);
+      expect(frames).toHaveLength(0);
+    });
+
+    it('draws a longer section in larger chunks, not in more frames', async () => {
+      await openSection(questions(800, () => ({ fieldType: 'label' })));
+      expect(await drawAll()).toBeLessThanOrEqual(24);
+      expect(element.querySelectorAll('h2.heading')).toHaveLength(800);
+    });
+
+    it('draws nothing more while someone types, and goes on a second after the last key', async () => {
+      await openSection(questions(300));
+      const drawn = inputs().length;
+      inputs()[0].dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      await nextFrame();
+      inputs()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      await nextFrame(500);
+      expect(inputs()).toHaveLength(drawn);
+      await nextFrame(1000);
+      expect(inputs().length).toBeGreaterThan(drawn);
+      await drawAll(1000);
+    });
+
+    it('takes typing before the last field is drawn, and submits every answer, drawn or not', async () => {
+      await openSection(questions(300));
+      await type('Question 1', 'Typed');
+      expect(inputs().length).toBeLessThan(300);
+      expect(page().submitAndNextSection()).toBe(false);
+      const data = JSON.parse(body(await submission()).data) as Record<string, unknown>;
+      expect(Object.keys(data)).toHaveLength(300);
+      expect(data).toMatchObject({ q1: 'Typed', q2: 'Answer 2', q300: 'Answer 300' });
+    });
+
+    it('counts hidden fields for nothing in the first screenful', async () => {
+      await openSection(questions(300, (at) => ({ isConditionApplied: at <= 100 ? 1 : 0 })));
+      expect(drawnTitles()[0]).toBe('Question 101');
+      expect(inputs().length * 44).toBeGreaterThanOrEqual(window.innerHeight);
+    });
+
+    it('shows and hides fields not drawn yet as their governing answers say', async () => {
+      const marriage: FormField = {
+        id: 1,
+        fieldName: 'married',
+        fieldType: 'radio',
+        title: 'Married?',
+        optionsData: 'Yes,No',
+        value: 'No',
+      };
+      const spouse = (at: number): FormField =>
+        at === 250
+          ? { title: 'Spouse', isRequired: 1, conditionId: 1, conditionValue: 'Yes', value: '' }
+          : {};
+      await openSection([marriage, ...questions(299, spouse).slice(1)]);
+      expect(drawnTitles()).not.toContain('Spouse');
+
+      await pick('Married?', 'Yes');
+      button('Next')?.click();
+      await settle();
+      expect(world.dialogs.lastAlert?.title).toBe('Alert!!');
+
+      await drawAll();
+      expect(input('Spouse')?.value).toBe('');
+      await pick('Married?', 'No');
+      expect(input('Spouse')).toBeUndefined();
+    });
+
+    it('draws every field down to the one asked for at once', async () => {
+      await openSection(questions(300));
+      await page().drawing.drawUpTo(page().section.fields[199]);
+      fixture.detectChanges();
+      expect(inputs().length).toBeGreaterThanOrEqual(200);
+      expect(drawnTitles()[199]).toBe('Question 200');
+    });
+
+    it('stops drawing when the screen goes', async () => {
+      await openSection(questions(300));
+      expect(frames).toHaveLength(1);
+      fixture.destroy();
+      expect(frames).toHaveLength(0);
     });
   });
 

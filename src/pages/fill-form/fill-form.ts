@@ -29,19 +29,9 @@ import { isId, numericEquals, shownAsReceived } from '../../core/values';
 import { PictureFlow, pictureUrl, type PictureTarget } from '../picture/picture-flow';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { FieldCaption } from './field-caption';
+import { SectionDrawing, blockOf } from './section-drawing';
 import { type FormField, SectionModel } from './section-model';
 import { leadsToPayment, sectionButton, sectionTitle } from './section-readings';
-
-/** How each field type is drawn; a type outside the table is not drawn at all. */
-const blocks = new Map<unknown, string>([
-  ['text', 'input'],
-  ['date', 'input'],
-  ['label', 'label'],
-  ['radio', 'radio'],
-  ['checkBox', 'checkBox'],
-  ['dropDown', 'dropDown'],
-  ['file', 'file'],
-]);
 
 /**
  * One section of an application: its fields as the service defines them,
@@ -70,6 +60,7 @@ const blocks = new Map<unknown, string>([
     ScreenToolbar,
     FieldCaption,
   ],
+  providers: [SectionDrawing],
   templateUrl: './fill-form.html',
   styleUrl: './fill-form.scss',
 })
@@ -87,6 +78,8 @@ export class FillFormPage implements OnInit {
   readonly isLastSection = signal<unknown>('');
   /** `fields`, `filledData`, `AllValidation`, `AllControls` and the conditions between fields. */
   readonly section = new SectionModel();
+  /** Which fields are drawn yet: the first screenful at once, the rest a chunk per frame. */
+  readonly drawing = inject(SectionDrawing);
 
   protected readonly title = computed(() => sectionTitle(this.sectionType()));
   protected readonly button = computed(() => sectionButton(this.isLastSection()));
@@ -109,8 +102,9 @@ export class FillFormPage implements OnInit {
         }
         this.sectionType.set(reply['sectionType']);
         this.isLastSection.set(reply['isLastSection']);
-        // With no fields there is no last condition check to dismiss the indicator after.
-        this.section.load(reply, empty ? undefined : () => void loading.dismiss());
+        this.section.load(reply);
+        // With no fields the indicator has gone already, before the alert.
+        await this.drawing.draw(this.section, empty ? undefined : () => loading.dismiss());
       },
       failure: (failure) => {
         void loading.dismiss();
@@ -155,9 +149,7 @@ export class FillFormPage implements OnInit {
     void this.pictures.removeImage(this.pictureOf(field));
   }
 
-  protected blockOf(field: FormField): string | undefined {
-    return blocks.get(field.fieldType);
-  }
+  protected readonly blockOf = blockOf;
 
   /** What the input of a text, date, radio or drop-down field shows: its control's value. */
   protected valueOf(field: FormField): unknown {

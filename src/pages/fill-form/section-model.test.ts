@@ -4,9 +4,9 @@ import { equalsOne, isSet, sameValue, shownAsReceived } from '../../core/values'
 import { type FieldControl, type FormField, SectionModel } from './section-model';
 import { readSectionState, withAnswer, type SectionState } from './section-state';
 
-function loaded(fields: FormField[], done?: () => void): SectionModel {
+function loaded(fields: FormField[]): SectionModel {
   const model = new SectionModel();
-  model.load({ formFieldData: fields }, done);
+  model.load({ formFieldData: fields });
   return model;
 }
 
@@ -131,20 +131,6 @@ describe('SectionModel load', () => {
     expect(model.fields).toBe(fields);
   });
 
-  it('runs the busy callback once, after the last condition check', () => {
-    const [governing, dependent] = yesNo({ value: 'no' });
-    const seen: boolean[] = [];
-    const model = new SectionModel();
-    model.load({ formFieldData: [dependent, governing] }, () =>
-      seen.push(model.isHidden(dependent)),
-    );
-    const empty = vi.fn();
-    loaded([], empty);
-
-    expect(seen).toEqual([true]);
-    expect(empty).toHaveBeenCalledOnce();
-  });
-
   it('builds the group again on a second load', () => {
     const model = loaded([{ fieldName: 'a', fieldType: 'text', isRequired: 1 }]);
     expect(model.valid).toBe(false);
@@ -182,12 +168,10 @@ describe('SectionModel load', () => {
   ])('refuses the reply %j and keeps the section it had', (reply) => {
     const fields: FormField[] = [{ id: 1, fieldName: 'a', fieldType: 'text', value: 'x' }];
     const model = loaded(fields);
-    const done = vi.fn();
 
-    expect(() => model.load(reply, done)).toThrow();
+    expect(() => model.load(reply)).toThrow();
     expect(model.fields).toBe(fields);
     expect(model.filledData.get('a')).toBe('x');
-    expect(done).not.toHaveBeenCalled();
   });
 
   it('takes records with missing keys and odd values', () => {

@@ -190,9 +190,9 @@ export class SectionModel {
 
   /**
    * The load's field pass over `reply.formFieldData`. Throws, changing nothing, when the reply
-   * holds no list of field records. `done` runs once, right after the last condition check.
+   * holds no list of field records.
    */
-  load(reply: unknown, done?: () => void): void {
+  load(reply: unknown): void {
     const list = fieldsOf(reply);
     this.list = list;
     this.dependents = indexDependents(list);
@@ -210,7 +210,6 @@ export class SectionModel {
     this.checkConditionAgain();
     this.bindAnswers();
     this.changed();
-    done?.();
   }
 
   /**

@@ -2,11 +2,15 @@ import { isId, isSet, shownAsReceived } from '../../core/values';
 import { fieldOf } from '../form-list/list-entries';
 
 /** A labelled row: a value shown as received, or a document to open. */
-export interface DetailRow {
-  label: string;
-  value?: string;
-  link?: string;
-}
+export type DetailRow =
+  | {
+      label: string;
+      value: string;
+      link?: undefined;
+      /** The name of the button beside the value that copies it: what the user takes elsewhere. */
+      copiedBy?: string;
+    }
+  | { label: string; link: string; value?: undefined; copiedBy?: undefined };
 
 const always: readonly [string, string][] = [
   ['Order Id', 'orderId'],
@@ -15,9 +19,10 @@ const always: readonly [string, string][] = [
   ['Transection on', 'TXNDATE'],
   ['Transection Status', 'current_status'],
 ];
-const whenSet: readonly [string, string][] = [
-  ['Registration Id', 'registrationId'],
-  ['Password', 'password'],
+// The registration id and password are for the examination's own site.
+const whenSet: readonly [string, string, string?][] = [
+  ['Registration Id', 'registrationId', 'Copy registration id'],
+  ['Password', 'password', 'Copy password'],
   ['Note', 'note'],
 ];
 const documents: readonly [string, string][] = [
@@ -41,7 +46,7 @@ export function detailRows(paymentData: unknown): DetailRow[] {
     ...always.map(([label, key]) => ({ label, value: shownAsReceived(value(key)) })),
     ...whenSet
       .filter(([, key]) => isPosted(value(key)))
-      .map(([label, key]) => ({ label, value: shownAsReceived(value(key)) })),
+      .map(([label, key, copiedBy]) => ({ label, value: shownAsReceived(value(key)), copiedBy })),
     ...documents
       .filter(([, key]) => isPosted(value(key)))
       .map(([label, key]) => ({ label, link: shownAsReceived(value(key)) })),

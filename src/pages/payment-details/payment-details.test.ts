@@ -51,6 +51,14 @@ describe('detail rows', () => {
     if (shown) expect(posted[0].value).toBe(String(value));
   });
 
+  it('offer the registration id and the password to be copied, each by a button of its own', () => {
+    const rows = detailRows({ ...transaction, registrationId: 'R-1', password: 'pw', note: 'n' });
+    expect(rows.flatMap((row) => row.copiedBy ?? [])).toEqual([
+      'Copy registration id',
+      'Copy password',
+    ]);
+  });
+
   it('offer each document that is set, each with its own link', () => {
     const rows = detailRows({
       registrationSlip: 'documents/slip.pdf',
@@ -161,6 +169,32 @@ describe('PaymentDetailsPage', () => {
       `${GlobalUploadDownload.BASE_API_URL}documents/admit.pdf`,
     ]);
   });
+
+  it.each<[string, boolean, string]>([
+    ['Copy registration id', false, 'Copied.'],
+    ['Copy password', false, 'Copied.'],
+    ['Copy password', true, 'Could not copy.'],
+  ])(
+    '"%s" (clipboard refusing: %s) says "%s", and the log never sees the value',
+    async (name, refuses, said) => {
+      await answer({
+        formData: { id: 31, formName: 'Form' },
+        paymentData: { ...transaction, registrationId: 'NPC-42', password: 's3cret-pw', note: 'n' },
+      });
+      world.clipboard.refuses = refuses;
+      // The toolkit hands the name on to the button inside it.
+      const copy = [...element.querySelectorAll<HTMLElement>('ion-button')].filter(
+        (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
+      );
+      expect(copy).toHaveLength(1);
+      copy[0].click();
+      await settle();
+      const value = name === 'Copy password' ? 's3cret-pw' : 'NPC-42';
+      expect(world.clipboard.written).toEqual(refuses ? [] : [value]);
+      expect(world.dialogs.toasts).toEqual([said]);
+      expect(world.log.debugLines.join('\n')).not.toContain('s3cret-pw');
+    },
+  );
 
   it('offers "Pay Again" for a failed payment, paying for the form, not the order', async () => {
     await answer({

@@ -9,10 +9,13 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { addIcons } from 'ionicons';
+import { copyOutline } from 'ionicons/icons';
 import { ApiClient, apiPath } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
@@ -22,6 +25,7 @@ import { Navigator } from '../../core/navigator';
 import { OneTap } from '../../core/one-tap';
 import { ScreenParams } from '../../core/screen-params';
 import { isRecord, shownAsReceived } from '../../core/values';
+import { Clipboard } from '../../platform/clipboard';
 import { fieldOf } from '../form-list/list-entries';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { detailRows, payAgainFormId } from './detail-rows';
@@ -29,7 +33,8 @@ import { detailRows, payAgainFormId } from './detail-rows';
 /**
  * One order: its transaction, what the service has posted on it, and the way
  * to pay again after a failed payment. A failed load reaches the debug log,
- * and the user hears only of a lost connection.
+ * and the user hears only of a lost connection. The registration id and the
+ * password can be copied; what is copied never reaches the log.
  */
 @Component({
   selector: 'page-payment-details',
@@ -42,6 +47,7 @@ import { detailRows, payAgainFormId } from './detail-rows';
     IonItem,
     IonLabel,
     IonButton,
+    IonIcon,
     ScreenToolbar,
   ],
   templateUrl: './payment-details.html',
@@ -49,6 +55,7 @@ import { detailRows, payAgainFormId } from './detail-rows';
 })
 export class PaymentDetailsPage implements OnInit {
   private readonly api = inject(ApiClient);
+  private readonly clipboard = inject(Clipboard);
   private readonly debugLog = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
   private readonly documents = inject(Documents);
@@ -72,6 +79,10 @@ export class PaymentDetailsPage implements OnInit {
     return formId === undefined ? undefined : { formId };
   });
 
+  constructor() {
+    addIcons({ copyOutline });
+  }
+
   ngOnInit(): void {
     const loading = this.dialogs.busy();
     this.api.get(apiPath`getPaymentDetails/${this.screenParams.get('id')}`, 'json+token', {
@@ -86,6 +97,14 @@ export class PaymentDetailsPage implements OnInit {
         this.notices.toast(failure);
       },
     });
+  }
+
+  protected async copy(value: string): Promise<void> {
+    const copied = await this.clipboard.write(value).then(
+      () => true,
+      () => false,
+    );
+    await this.dialogs.toast(copied ? 'Copied.' : 'Could not copy.');
   }
 
   protected openFile(link: string): void {

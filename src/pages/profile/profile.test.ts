@@ -207,7 +207,7 @@ describe('ProfilePage', () => {
     },
   );
 
-  it('shares the invitation with no files and logs the outcome only', async () => {
+  it('shares the invitation with no files and logs the outcome; a copied one is told', async () => {
     await openWith({ usersData: profile });
     await press('Share With Friends');
     expect(world.share.invitations).toEqual([
@@ -219,12 +219,18 @@ describe('ProfilePage', () => {
         link: BuildSettings.shareLink,
       },
     ]);
+    expect(world.dialogs.toasts).toEqual([]);
+    world.share.outcome = 'copied';
+    await press('Share With Friends');
+    expect(world.dialogs.toasts).toEqual(['Invitation copied. Paste it to share.']);
     world.share.cancels = true;
     await press('Share With Friends');
     expect(world.log.debugLines).toEqual([
       'invitation shared',
+      'invitation copied',
       'invitation not shared: Share canceled',
     ]);
     expect(world.dialogs.alerts).toEqual([]);
+    expect(world.dialogs.toasts).toHaveLength(1);
   });
 });

@@ -51,10 +51,11 @@ export class ProfilePage implements AfterViewInit {
   private readonly pictureTarget = profilePicture((fileName) =>
     fileName === '' ? this.removeImage() : this.useUploadedImage(fileName),
   );
+  private readonly dialogs = inject(Dialogs);
 
   readonly url = GlobalVariable.BASE_API_URL;
   readonly downloadLink = GlobalUploadDownload.BASE_API_URL;
-  readonly loading = inject(Dialogs).busy();
+  readonly loading = this.dialogs.busy();
   readonly userProfile = signal<UserProfile | undefined>(undefined);
 
   protected readonly shown = shownAsReceived;
@@ -118,7 +119,12 @@ export class ProfilePage implements AfterViewInit {
         link: BuildSettings.shareLink,
       })
       .then(
-        (outcome) => this.debugLog.write(`invitation ${outcome}`),
+        (outcome) => {
+          this.debugLog.write(`invitation ${outcome}`);
+          // A browser without a share sheet of its own copies the invitation instead.
+          if (outcome === 'copied')
+            void this.dialogs.toast('Invitation copied. Paste it to share.');
+        },
         (error: unknown) =>
           this.debugLog.write(
             'invitation not shared:',

@@ -31,8 +31,25 @@ import { SideMenu } from '../../core/side-menu';
   // navigation code, which this app never uses, into every start.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
-  // A long title wraps rather than ending in "…", down to the narrowest phones.
-  styles: '.title-text { white-space: normal; overflow-wrap: anywhere; line-height: 1.2; }',
+  // A long title wraps rather than ending in "…", down to the narrowest phones. The iOS look lays
+  // its title over the bar, which then cuts off a second line; here the buttons lie over the bar
+  // instead, and the title, still centred between the same margins, makes the bar as tall as it.
+  styles: `
+    .title-text {
+      white-space: normal;
+      overflow-wrap: anywhere;
+      line-height: 1.2;
+    }
+    ion-title.ios {
+      position: static;
+      padding: 4px 90px;
+    }
+    ion-buttons.ios {
+      position: absolute;
+      inset-block: 0;
+      left: calc(var(--ion-safe-area-left, 0px) + 4px);
+    }
+  `,
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">

@@ -1,25 +1,17 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { Clipboard } from '../clipboard';
 import { ShareSheet, type Invitation, type ShareOutcome } from '../share-sheet';
-
-const InvitationCopied = 'Invitation copied. Paste it to share.';
-
-async function showToast(message: string): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({ message, duration: 3000, position: 'bottom' });
-  await toast.present();
-}
+import { WebClipboard } from './web-clipboard';
 
 /**
  * The browser's own share sheet where it has one. Desktop browsers mostly do
- * not: there the invitation is copied, and a toast says so, which stands in
- * for the phone's share sheet well enough to try the app. Files are left out:
+ * not: there the invitation is copied, for the screen to say so, which stands
+ * in for the phone's share sheet well enough to try the app. Files are left out:
  * a browser shares only files it holds itself.
  */
 export class WebShareSheet extends ShareSheet {
   constructor(
     private readonly browser: Navigator = navigator,
-    private readonly notify: (message: string) => Promise<void> = showToast,
+    private readonly clipboard: Clipboard = new WebClipboard(browser),
   ) {
     super();
   }
@@ -33,8 +25,7 @@ export class WebShareSheet extends ShareSheet {
       });
       return 'shared';
     }
-    await this.browser.clipboard.writeText(`${invitation.message}\n${invitation.link}`);
-    await this.notify(InvitationCopied);
+    await this.clipboard.write(`${invitation.message}\n${invitation.link}`);
     return 'copied';
   }
 }
