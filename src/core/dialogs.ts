@@ -154,7 +154,7 @@ export class Dialogs {
     title: string,
     message: string,
     action?: () => void,
-    options: Pick<AlertDialogOptions, 'closesOnlyByButton'> = {},
+    options: Pick<AlertDialogOptions, 'closesOnlyByButton' | 'closed'> = {},
   ): Promise<void> {
     return this.alert({
       title,

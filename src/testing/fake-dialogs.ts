@@ -34,7 +34,7 @@ export class FakeDialogs {
     title: string,
     message: string,
     action?: () => void,
-    options: Pick<AlertDialogOptions, 'closesOnlyByButton'> = {},
+    options: Pick<AlertDialogOptions, 'closesOnlyByButton' | 'closed'> = {},
   ): Promise<void> {
     return this.alert({
       title,
