@@ -108,6 +108,17 @@ const copy = (fields: FormField[]): FormField[] => structuredClone(fields);
 
 const hint = 'Answer every field marked * to submit.';
 
+/** The elements scrolled into view during the test: the test page lays nothing out itself. */
+function watchScrolling() {
+  const scrolled = vi.fn();
+  Object.defineProperty(Element.prototype, 'scrollIntoView', {
+    value: scrolled,
+    configurable: true,
+  });
+  onTestFinished(() => void Reflect.deleteProperty(Element.prototype, 'scrollIntoView'));
+  return scrolled;
+}
+
 describe('FillFormPage', () => {
   let world: ScreenWorld;
   let fixture: ComponentFixture<FillFormPage>;
@@ -604,13 +615,7 @@ describe('FillFormPage', () => {
     });
 
     it('marks every shown field with a missing control once the refusal has closed, and brings the first into view', async () => {
-      // The test page lays nothing out, so it has no scrolling of its own.
-      const scrolled = vi.fn();
-      Object.defineProperty(Element.prototype, 'scrollIntoView', {
-        value: scrolled,
-        configurable: true,
-      });
-      onTestFinished(() => void Reflect.deleteProperty(Element.prototype, 'scrollIntoView'));
+      const scrolled = watchScrolling();
       button('Next')?.click();
       await render();
       expect(await markedFields()).toEqual([]);
@@ -814,6 +819,19 @@ describe('FillFormPage', () => {
       fixture.detectChanges();
       expect(inputs().length).toBeGreaterThanOrEqual(200);
       expect(drawnTitles()[199]).toBe('Question 200');
+    });
+
+    it('draws a missing field that is not drawn yet once the refusal has closed, and brings it into view', async () => {
+      const scrolled = watchScrolling();
+      await openSection(questions(300, (at) => (at === 250 ? { isRequired: 1, value: '' } : {})));
+      expect(drawnTitles()).not.toContain('Question 250');
+      button('Next')?.click();
+      await settle();
+      world.dialogs.press('Ok');
+      await render();
+      await render();
+      expect(input('Question 250')?.classList.contains('ion-invalid')).toBe(true);
+      expect(scrolled.mock.contexts).toEqual([input('Question 250')]);
     });
 
     it('stops drawing when the screen goes', async () => {
