@@ -136,7 +136,7 @@ export class FillFormPage implements OnInit, OnDestroy {
     });
   }
 
-  /** The next screen covers this one: what is unsaved of the draft is written now. */
+  /** Covered by the next screen or leaving: what is unsaved of the draft is written now. */
   ionViewWillLeave(): void {
     void this.draft?.write();
   }
@@ -205,6 +205,7 @@ export class FillFormPage implements OnInit, OnDestroy {
     const missing = this.section.fields.filter((field) => this.section.isMissing(field));
     if (missing.length === 0) return;
     await this.drawing.drawUpTo(missing[0]);
+    if (this.gone) return;
     this.touched.update((fields) => new Set([...fields, ...missing]));
     await new Promise<void>((marked) => afterNextRender(marked, { injector: this.injector }));
     if (this.gone) return;
