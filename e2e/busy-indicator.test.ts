@@ -31,16 +31,18 @@ function steps(page: Page): Promise<Step[]> {
   return page.evaluate(() => (window as unknown as { steps: Step[] }).steps);
 }
 
-/**
- * Holds the replies to `path` for a second and until the busy indicator has been seen, then
- * lets them through, or answers them with an HTTP error.
- */
-async function holdReplies(page: Page, path: RegExp, fail: boolean): Promise<void> {
+/** How a held reply is let go: as the service gave it, as a body that is not JSON, or as HTTP 500. */
+type Reply = 'service' | 'notJson' | 'httpError';
+
+/** Holds the replies to `path` for a second and until the busy indicator has been seen. */
+async function holdReplies(page: Page, path: RegExp, reply: Reply): Promise<void> {
   let seen!: () => void;
   const indicatorSeen = new Promise<void>((resolve) => (seen = resolve));
   await page.route(path, async (route: Route) => {
     await Promise.all([indicatorSeen, new Promise((resolve) => setTimeout(resolve, 1_000))]);
-    await (fail ? route.fulfill({ status: 500, body: 'Busy' }) : route.continue());
+    await (reply === 'service'
+      ? route.continue()
+      : route.fulfill({ status: reply === 'notJson' ? 200 : 500, body: 'Busy' }));
   });
   void expect(page.locator('ion-loading'))
     .toContainText('Please wait...', { timeout: 20_000 })
@@ -52,7 +54,7 @@ const cases: {
   screen: 'Home' | 'Form';
   path: RegExp;
   sessionEnded: boolean;
-  fails: boolean;
+  reply: Reply;
   steps: Step[];
 }[] = [
   {
@@ -60,7 +62,7 @@ const cases: {
     screen: 'Home',
     path: /\/api\/v1\/getForms\?limit=10$/,
     sessionEnded: false,
-    fails: false,
+    reply: 'service',
     steps: ['busy', 'dismiss'],
   },
   {
@@ -68,7 +70,7 @@ const cases: {
     screen: 'Home',
     path: /\/api\/v1\/getForms\?limit=10$/,
     sessionEnded: true,
-    fails: false,
+    reply: 'service',
     steps: ['busy', 'clear', 'dismiss', 'alert'],
   },
   {
@@ -76,16 +78,25 @@ const cases: {
     screen: 'Form',
     path: /\/api\/v1\/getForm\//,
     sessionEnded: true,
-    fails: false,
+    reply: 'service',
     steps: ['busy', 'clear', 'alert', 'dismiss'],
   },
   {
-    title: 'a form whose reply fails: dismiss, clear, alert',
+    title: 'a form whose reply is not JSON: dismiss, clear, alert',
     screen: 'Form',
     path: /\/api\/v1\/getForm\//,
     sessionEnded: false,
-    fails: true,
+    reply: 'notJson',
     steps: ['busy', 'dismiss', 'clear', 'alert'],
+  },
+  {
+    title:
+      'a form whose reply is an HTTP error: dismiss, then the offer to retry, the session kept',
+    screen: 'Form',
+    path: /\/api\/v1\/getForm\//,
+    sessionEnded: false,
+    reply: 'httpError',
+    steps: ['busy', 'dismiss', 'alert'],
   },
 ];
 
@@ -97,14 +108,14 @@ test.describe('the busy indicator, with the reply held a second', () => {
       await page.addInitScript(recordSteps);
       if (example.screen === 'Home') {
         if (example.sessionEnded) await service.revokeSessions(phone);
-        await holdReplies(page, example.path, example.fails);
+        await holdReplies(page, example.path, example.reply);
         await openApp(page, token);
       } else {
         await openApp(page, token);
         await expect(listItems(page).first()).toBeVisible();
         await expect(page.locator('ion-loading')).toHaveCount(0);
         if (example.sessionEnded) await service.revokeSessions(phone);
-        await holdReplies(page, example.path, example.fails);
+        await holdReplies(page, example.path, example.reply);
         await page.evaluate(() => ((window as unknown as { steps: Step[] }).steps.length = 0));
         await listItems(page).first().click();
         await expect(screenTitle(page)).toHaveText('Form');
