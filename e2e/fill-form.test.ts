@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type Service } from './fixtures';
 import {
   applyNow,
   button,
@@ -8,6 +8,7 @@ import {
   choosePicture,
   dropDown,
   entry,
+  fillBasicInfo,
   openForm,
   pickRadio,
   picture,
@@ -22,9 +23,12 @@ import {
   pressAlertButton,
   screenTitle,
   stackDepth,
+  topScreen,
 } from './screens/shell';
 
 const FORM = 'Metro Rail Customer Relations Assistant 2026';
+/** A form whose second section asks for an address, one question shown by another's answer. */
+const FOUR_SECTIONS = 'Railway Station Assistant Recruitment 2026';
 
 /** The picture shown in a picture field, once it has really loaded. */
 async function expectPictureShown(page: Page, caption: string): Promise<void> {
@@ -113,11 +117,7 @@ test.describe('filling a form', () => {
     await pressAlertButton(page, 'Ok');
     await expect(screenTitle(page)).toHaveText('Basic Informations');
 
-    await entry(page, 'Full Name').fill('Asha Rao');
-    await entry(page, "Father's Name").fill('Vikram Rao');
-    await entry(page, 'Date of Birth').fill('1999-04-12');
-    await pickRadio(page, 'Gender', 'Female');
-    await chooseEntry(page, 'Category', 'Other Backward Classes');
+    await fillBasicInfo(page);
     await checkbox(page, 'english').click();
 
     // A conditional field appears and goes with the radio pick.
@@ -254,5 +254,165 @@ test.describe('filling a form', () => {
     await expect(screenTitle(page)).toHaveText('Form');
     // The empty section stays beneath the form opened again.
     expect(await stackDepth(page)).toBe(5);
+  });
+});
+
+test.describe('a section as it was left', () => {
+  /** The app signed in with a new account's session and number, on its second section. */
+  async function onAddress(page: Page, service: Service): Promise<void> {
+    const phone = await service.newAccount();
+    await openApp(page, await service.token(phone), phone);
+    await openForm(page, FOUR_SECTIONS);
+    await applyNow(page);
+    await fillBasicInfo(page);
+    await button(page, 'Next').click();
+    await expect(screenTitle(page)).toHaveText('Address');
+  }
+
+  /** By its role: the question that shows it is named like it too. */
+  const permanentAddress = (page: Page) =>
+    topScreen(page).getByRole('textbox', { name: 'Permanent Address' });
+
+  async function typeAddress(page: Page): Promise<void> {
+    await entry(page, 'House / Street').fill('4 Lake Road');
+    await pickRadio(page, 'Is your permanent address the same as above?', 'No');
+    await permanentAddress(page).fill('12 Mill Lane');
+  }
+
+  async function expectAddressAsTyped(page: Page): Promise<void> {
+    await expect(entry(page, 'House / Street')).toHaveValue('4 Lake Road');
+    await expect(
+      radioGroup(page, 'Is your permanent address the same as above?').getByRole('radio', {
+        name: 'No',
+      }),
+    ).toBeChecked();
+    await expect(permanentAddress(page)).toHaveValue('12 Mill Lane');
+  }
+
+  test('after back and "Next" again, the answers and the conditional field are there', async ({
+    page,
+    service,
+  }) => {
+    await onAddress(page, service);
+    await typeAddress(page);
+    await goBack(page);
+    await expect(screenTitle(page)).toHaveText('Basic Informations');
+    await button(page, 'Next').click();
+    await expect(screenTitle(page)).toHaveText('Address');
+    await expectAddressAsTyped(page);
+  });
+
+  test('after a reload, the answers are there again, and submitting sends them', async ({
+    page,
+    service,
+  }) => {
+    await onAddress(page, service);
+    await typeAddress(page);
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('Home');
+    await openForm(page, FOUR_SECTIONS);
+    await applyNow(page);
+    await button(page, 'Next').click();
+    await expect(screenTitle(page)).toHaveText('Address');
+    await expectAddressAsTyped(page);
+
+    await entry(page, 'City / Village').fill('Lakeside');
+    await chooseEntry(page, 'State', 'West Province');
+    await entry(page, 'PIN Code').fill('560001');
+    const [submission] = await Promise.all([
+      page.waitForRequest(/\/api\/v1\/submit-form$/),
+      button(page, 'Next').click(),
+    ]);
+    const answers = JSON.parse(new URLSearchParams(submission.postData() ?? '').get('data') ?? '');
+    expect(answers).toMatchObject({
+      address_line: '4 Lake Road',
+      same_address: 'No',
+      permanent_address: '12 Mill Lane',
+      city: 'Lakeside',
+    });
+    await expect(screenTitle(page)).toHaveText('Educational Information');
+  });
+});
+
+test.describe('one tap, one submission', () => {
+  test('a double tap on "Next" sends the section once and pushes one screen', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, await service.token());
+    await openForm(page, FORM);
+    await applyNow(page);
+    await fillBasicInfo(page);
+    const submissions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/submit-form')) submissions.push(request.url());
+    });
+    await button(page, 'Next').dblclick();
+    await expect(screenTitle(page)).toHaveText('Images');
+    await expect(pictureField(page, 'Photograph')).toBeVisible();
+    // The category, its forms, the form and the two sections.
+    expect(await stackDepth(page)).toBe(5);
+    expect(submissions).toHaveLength(1);
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
+});
+
+test.describe('what is missing', () => {
+  test('the refused "Next" marks every missing answer and brings the first into view; a mark goes once answered', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, await service.token());
+    await openForm(page, FORM);
+    await applyNow(page);
+    const marks = topScreen(page).getByText('Required', { exact: true });
+    // Left without an answer, a field is marked at once.
+    await entry(page, 'Full Name').focus();
+    await entry(page, "Father's Name").focus();
+    await expect(marks).toHaveCount(1);
+    await expect(entry(page, 'Full Name')).toHaveAccessibleDescription('Required');
+
+    // Tapped at the foot of the section, far from its first question.
+    await button(page, 'Next').click();
+    await pressAlertButton(page, 'Ok');
+    // Full Name, Father's Name, Date of Birth, Gender and Category; not the label, the
+    // unanswered optional question nor the checkboxes.
+    await expect(marks).toHaveCount(5);
+    await expect(marks.first()).toBeInViewport();
+    await expect(entry(page, 'Date of Birth')).toHaveAttribute('aria-invalid', 'true');
+
+    await entry(page, 'Full Name').fill('Asha Rao');
+    await expect(marks).toHaveCount(4);
+    await expect(entry(page, 'Full Name')).not.toHaveAttribute('aria-invalid');
+  });
+
+  test('a disabled "Submit" says why beside it until every field marked * is answered', async ({
+    page,
+    service,
+  }) => {
+    await page.route(/\/api\/v1\/fillAForm\//, (route) =>
+      route.fulfill({
+        json: {
+          statusCode: 200,
+          sectionType: 'extra',
+          isLastSection: 1,
+          formFieldData: [
+            { id: 1, fieldName: 'nickname', fieldType: 'text', title: 'Nickname', isRequired: 1 },
+          ],
+        },
+      }),
+    );
+    await openApp(page, await service.token());
+    await openForm(page, FORM);
+    await topScreen(page).getByRole('button', { name: 'Apply Now' }).click();
+    await expect(screenTitle(page)).toHaveText('Extras');
+    const line = topScreen(page).getByText('Answer every field marked * to submit.', {
+      exact: true,
+    });
+    await expect(button(page, 'Submit')).toBeDisabled();
+    await expect(line).toBeVisible();
+    await entry(page, 'Nickname').fill('Ash');
+    await expect(button(page, 'Submit')).toBeEnabled();
+    await expect(line).toHaveCount(0);
   });
 });

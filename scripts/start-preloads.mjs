@@ -9,7 +9,7 @@ import { join } from 'node:path';
 /** What a web start fetches whichever screen it shows, by source file. */
 export const startSources = [
   'src/app/web-history.ts',
-  'src/platform/web/local-key-value-store.ts',
+  'src/platform/web/local-storage-area.ts',
   'src/platform/web/web-system-ui.ts',
 ];
 
@@ -26,7 +26,7 @@ export const firstScreenSources = {
  */
 export const signedInAhead = ['src/core/dialog-toolkit.ts'];
 
-/** Where the web adapter keeps the token (`LocalKeyValueStore`'s prefix and `SessionStore`'s key). */
+/** Where the web adapter keeps the token (the session's `LocalStorageArea` prefix and `SessionStore`'s key). */
 export const webTokenKey = 'session.id';
 
 /**

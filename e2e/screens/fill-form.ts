@@ -114,6 +114,15 @@ export async function openForm(page: Page, name: string): Promise<void> {
   await expect(screenTitle(page)).toHaveText('Form');
 }
 
+/** Answers the required questions of the first section, "Basic Informations". */
+export async function fillBasicInfo(page: Page): Promise<void> {
+  await entry(page, 'Full Name').fill('Asha Rao');
+  await entry(page, "Father's Name").fill('Vikram Rao');
+  await entry(page, 'Date of Birth').fill('1999-04-12');
+  await pickRadio(page, 'Gender', 'Female');
+  await chooseEntry(page, 'Category', 'Other Backward Classes');
+}
+
 export async function applyNow(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Apply Now' }).click();
   await expect(screenTitle(page)).toHaveText('Basic Informations');

@@ -1,14 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Opens the app, with a session token stored first when one is given. */
-export async function openApp(page: Page, token?: string): Promise<void> {
+/**
+ * Opens the app, with a session token stored first when one is given, and the mobile number it
+ * was opened for when that is given too (the session then keeps drafts).
+ */
+export async function openApp(page: Page, token?: string, mobileNumber?: string): Promise<void> {
   if (token !== undefined) {
-    await page.addInitScript((value) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('session.id', value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    }, token);
+    await page.addInitScript(
+      ([value, number]) => {
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('session.id', value);
+          if (number !== undefined) localStorage.setItem('session.mobileNumber', number);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [token, mobileNumber] as const,
+    );
   }
   await page.goto('/');
 }

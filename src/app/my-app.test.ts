@@ -25,7 +25,7 @@ describe('MyApp', () => {
   let fixture: ReturnType<typeof TestBed.createComponent<MyApp>>;
   let storeReads: MockInstance;
 
-  async function start(token: string | null, platformReady?: Promise<string>) {
+  async function start(token: string | null, platformReady?: Promise<string>, phone = false) {
     world = setUpScreenWorld({
       token,
       providers: [provideIonicAngular(), { provide: SystemUi, useClass: FakeSystemUi }],
@@ -33,6 +33,9 @@ describe('MyApp', () => {
     systemUi = TestBed.inject(SystemUi) as FakeSystemUi;
     storeReads = vi.spyOn(world.store, 'get');
     if (platformReady) vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
+    vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation(
+      (name) => phone && name === 'hybrid',
+    );
     fixture = TestBed.createComponent(MyApp);
     fixture.detectChanges();
     await settle();
@@ -95,6 +98,19 @@ describe('MyApp', () => {
     ]);
   });
 
+  it.each([
+    ['on a phone', true, ['a picture handed over at the start has no record of its use: dropped']],
+    ['in a browser', false, []],
+  ])('takes a picture the camera handed over at the start %s', async (_case, phone, lines) => {
+    await start('x', undefined, phone);
+    await vi.waitFor(() => expect(world.navigator.moves).toHaveLength(1));
+    await import('../pages/picture/restored-picture');
+    await settle();
+    world.picker.restore('abcd');
+    await settle();
+    expect(world.log.debugLines).toEqual(lines);
+  });
+
   it('registers nothing with the push service at start, so a tapped notification opens nothing', async () => {
     await start('x');
     world.navigator.moves.length = 0;
@@ -127,9 +143,10 @@ describe('MyApp', () => {
     );
   });
 
-  it('asks before logging out, and "Ok" clears every key and shows the login screen', async () => {
+  it('asks before logging out, and "Ok" clears every key and the drafts, and shows the login screen', async () => {
     const app = await start('x');
     await world.store.set('other', 'y');
+    await world.appStorage.set('draft/9876543210/7/basicInfo', '{}');
     world.navigator.moves.length = 0;
     await app.openPage(app.pages[6]);
     expect(world.dialogs.lastAlert).toMatchObject({
@@ -139,8 +156,9 @@ describe('MyApp', () => {
     expect(world.dialogs.lastAlert?.buttons.map((b) => [b.text, b.role])).toEqual([['Ok', 'Ok']]);
     expect(world.navigator.moves).toEqual([]);
     world.dialogs.press('Ok');
-    await settle();
+    await vi.waitFor(() => expect(world.navigator.moves).toHaveLength(1));
     expect(world.store.entries.size).toBe(0);
+    expect(world.appStorage.entries.size).toBe(0);
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'LoginPage', params: {}, animated: true },
     ]);
@@ -255,18 +273,17 @@ describe('MyApp', () => {
     await start('x');
     const element = await showSideMenu();
     const menu = element.querySelector('ion-menu') as HTMLIonMenuElement;
-    // The toolkit refuses to close a menu that is still opening.
-    const closed = vi.spyOn(menu, 'close').mockResolvedValueOnce(false).mockResolvedValue(true);
+    const closed = vi.spyOn(menu, 'close').mockResolvedValue(true);
     world.navigator.canGoBack = true;
     world.navigator.moves.length = 0;
 
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     expect(TestBed.inject(BackKey).layerCount).toBe(1);
     await pressBackKey();
-    expect(closed).toHaveBeenCalledOnce();
+    expect(closed).not.toHaveBeenCalled();
     menu.dispatchEvent(new CustomEvent('ionDidOpen'));
     await settle();
-    expect(closed).toHaveBeenCalledTimes(2);
+    expect(closed).toHaveBeenCalledOnce();
     expect(world.navigator.moves).toEqual([]);
 
     menu.dispatchEvent(new CustomEvent('ionDidClose'));
@@ -274,4 +291,42 @@ describe('MyApp', () => {
     await pressBackKey();
     expect(world.navigator.moves.map((move) => move.op)).toEqual(['back']);
   });
+
+  async function menuThrough(events: string[]) {
+    await start('x');
+    const menu = (await showSideMenu()).querySelector('ion-menu') as HTMLIonMenuElement;
+    const closed = vi.spyOn(menu, 'close').mockResolvedValue(true);
+    for (const event of events) menu.dispatchEvent(new CustomEvent(event));
+    return { menu, closed };
+  }
+
+  it.each([
+    ['open', ['ionWillOpen', 'ionDidOpen']],
+    ['still opening', ['ionWillOpen']],
+  ])('closes the side menu %s for a tapped notification', async (_case, events) => {
+    const { menu, closed } = await menuThrough(events);
+    await TestBed.inject(SideMenu).close();
+    if (events.length === 1) {
+      expect(closed).not.toHaveBeenCalled();
+      menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+      await settle();
+    }
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['closed', []],
+    ['closing', ['ionWillOpen', 'ionDidOpen', 'ionWillClose', 'ionDidClose']],
+  ])(
+    'leaves the next opening of a menu that was %s to a notification open',
+    async (_case, events) => {
+      const { menu, closed } = await menuThrough(events);
+      await TestBed.inject(SideMenu).close();
+      closed.mockClear();
+      menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+      menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+      await settle();
+      expect(closed).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -91,6 +91,16 @@ export class MyApp implements AfterViewInit {
     this.loginUserId = (await this.session.read()) ?? '';
     if (this.loginUserId !== '') this.rootPage = 'HomePage';
     await this.navigator.setRoot(this.rootPage, {}, { animated: false });
+    if (this.platform.is('hybrid')) await this.takeRestoredPicture();
+  }
+
+  /**
+   * On a phone, a picture the camera took while the system had ended the app is handed over at
+   * the start, once there is a screen to show its upload over.
+   */
+  private async takeRestoredPicture(): Promise<void> {
+    const { RestoredPicture } = await import('../pages/picture/restored-picture');
+    await this.injector.get(RestoredPicture).listen();
   }
 
   private async showSideMenu(): Promise<void> {
@@ -118,8 +128,10 @@ export class MyApp implements AfterViewInit {
     );
   }
 
+  /** Nothing of the user stays: the session, and the drafts of every number. */
   private async logout(): Promise<void> {
-    await this.session.clear();
+    const { SectionDrafts } = await import('../core/section-drafts');
+    await Promise.all([this.session.clear(), this.injector.get(SectionDrafts).clearAll()]);
     await this.navigator.setRoot('LoginPage', {});
   }
 

@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { BackKey } from '../core/back-key';
 import { Navigator } from '../core/navigator';
+import { SideMenu } from '../core/side-menu';
 import type { MenuEntry } from './menu-entry';
 
 const iconOf: Partial<Record<MenuEntry['component'], string>> = {
@@ -44,7 +45,8 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
 /**
  * The side menu attached to the navigation stack; an entry closes it when tapped. The entry of
  * the root screen is marked, for the eye and for assistive technology, also while a screen
- * pushed on that root is shown. While open, the menu takes the back key.
+ * pushed on that root is shown. While open, the menu takes the back key; a notification's new
+ * root closes it too.
  */
 @Component({
   selector: 'app-side-menu',
@@ -141,7 +143,9 @@ export class SideMenuPanel {
   private readonly navigator = inject(Navigator);
   private readonly menu = viewChild.required(IonMenu);
   private uncovered?: () => void;
-  /** The back key came while the menu was still opening, which the toolkit does not stop. */
+  /** From `ionWillOpen` to `ionDidOpen`: the toolkit refuses to close a menu that is opening. */
+  private opening = false;
+  /** A close asked for while the menu was still opening. */
   private closeOnceOpen = false;
 
   readonly pages = input.required<readonly MenuEntry[]>();
@@ -160,23 +164,30 @@ export class SideMenuPanel {
       informationCircleOutline,
       logOutOutline,
     });
+    inject(SideMenu).closesBy(() => this.close());
     inject(DestroyRef).onDestroy(() => this.uncover());
   }
 
   protected cover(): void {
+    this.opening = true;
     this.uncovered ??= this.backKey.cover(() => void this.close());
   }
 
   protected opened(): void {
+    this.opening = false;
     if (this.closeOnceOpen) void this.close();
   }
 
   protected uncover(): void {
+    this.opening = false;
+    this.closeOnceOpen = false;
     this.uncovered?.();
     this.uncovered = undefined;
   }
 
+  /** A closed or closing menu is left as it is. */
   private async close(): Promise<void> {
-    this.closeOnceOpen = !(await this.menu().close());
+    this.closeOnceOpen = this.opening;
+    if (!this.opening) await this.menu().close();
   }
 }

@@ -58,7 +58,7 @@ describe('ApiClient', () => {
       return request.request.headers.get('x-auth-token');
     };
     expect(await sentTokens()).toBe('stored-token');
-    await TestBed.inject(SessionStore).write('fresh-token');
+    await TestBed.inject(SessionStore).write('fresh-token', '9876543210');
     expect(await sentTokens()).toBe('fresh-token');
     await TestBed.inject(SessionStore).clear();
     expect(await sentTokens()).toBeNull();

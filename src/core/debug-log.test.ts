@@ -38,7 +38,7 @@ describe('DebugLog', () => {
     ['in Base64, as in the payment address', (token: string) => btoa(token)],
   ])('never lets a known token through %s', async (_form, formOf) => {
     await session.read();
-    await session.write('second-token');
+    await session.write('second-token', '9876543210');
     for (const token of ['Tok+en/42=', 'second-token']) {
       log.write(`makePayment/7/${formOf(token)}`, new Error(`header ${formOf(token)}`));
     }
@@ -58,16 +58,18 @@ describe('DebugLog', () => {
 });
 
 describe('SessionStore', () => {
-  it('reads, writes and clears every key', async () => {
+  it('reads, writes and clears every key, the number with the token', async () => {
     const world = setUpScreenWorld({ token: null });
     const session = TestBed.inject(SessionStore);
     expect(await session.read()).toBeUndefined();
-    await session.write('abc');
+    await session.write('abc', '9876543210');
     await world.store.set('other', 'x');
     expect(await session.read()).toBe('abc');
+    expect(await session.mobileNumber()).toBe('9876543210');
     await session.clear();
     expect(world.store.entries.size).toBe(0);
     expect(await session.read()).toBeUndefined();
+    expect(await session.mobileNumber()).toBeUndefined();
   });
 
   it('reads an empty token as none, and a store that fails as none', async () => {

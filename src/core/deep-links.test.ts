@@ -3,6 +3,7 @@ import { setUpScreenWorld, type ScreenWorld } from '../testing/screen-testbed';
 import { apiPath } from './api-client';
 import { DeepLinks } from './deep-links';
 import { SessionStore } from './session-store';
+import { SideMenu } from './side-menu';
 
 describe('DeepLinks', () => {
   let world: ScreenWorld;
@@ -76,16 +77,20 @@ describe('DeepLinks', () => {
     expect(world.log.steps).toEqual([]);
   });
 
-  it('closes the busy indicators, the alerts and the in-app browser before the new root', async () => {
+  it('closes the busy indicators, the alerts, the in-app browser and the side menu before the new root', async () => {
     const closedBeforeMove: string[] = [];
     world.inAppBrowser.closeAll = async () =>
       void closedBeforeMove.push(`browser closed after ${world.navigator.moves.length} moves`);
+    TestBed.inject(SideMenu).closesBy(
+      async () =>
+        void closedBeforeMove.push(`menu closed after ${world.navigator.moves.length} moves`),
+    );
     world.dialogs.busy();
     await world.dialogs.confirm('Alert', 'Something went wrong');
     world.log.steps.length = 0;
     await links.open({ nextPage: 'completePayment' });
     expect(world.log.steps).toEqual(['closeDialogs']);
-    expect(closedBeforeMove).toEqual(['browser closed after 0 moves']);
+    expect(closedBeforeMove).toEqual(['browser closed after 0 moves', 'menu closed after 0 moves']);
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'PreviousRequestPage', params: {}, animated: true },
     ]);

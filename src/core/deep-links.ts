@@ -4,6 +4,7 @@ import { DebugLog } from './debug-log';
 import { Dialogs } from './dialogs';
 import { Navigator } from './navigator';
 import type { ScreenParamsInit } from './screen-params';
+import { SideMenu } from './side-menu';
 import type { ScreenName } from './screens';
 
 export interface DeepLinkTarget {
@@ -38,14 +39,15 @@ export function deepLinkTarget(additionalData: unknown): DeepLinkTarget | undefi
 /**
  * What a tapped notification does: over whatever is shown it makes its
  * target screen the only one, with the forward animation, once the busy
- * indicators, the alerts and the in-app browser are closed. A session-expiry
- * alert stays up above the new root until its "Ok".
+ * indicators, the alerts, the in-app browser and the side menu are closed. A
+ * session-expiry alert stays up above the new root until its "Ok".
  */
 @Injectable({ providedIn: 'root' })
 export class DeepLinks {
   private readonly navigator = inject(Navigator);
   private readonly dialogs = inject(Dialogs);
   private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly sideMenu = inject(SideMenu);
   private readonly log = inject(DebugLog);
 
   async open(additionalData: unknown): Promise<void> {
@@ -56,7 +58,11 @@ export class DeepLinks {
       return;
     }
     try {
-      await Promise.all([this.dialogs.closeAll(), this.inAppBrowser.closeAll()]);
+      await Promise.all([
+        this.dialogs.closeAll(),
+        this.inAppBrowser.closeAll(),
+        this.sideMenu.close(),
+      ]);
       await this.navigator.setRoot(target.screen, target.params);
       this.log.write(`notification opened ${target.screen}`);
     } catch (error) {

@@ -173,6 +173,23 @@ describe('Dialogs', () => {
     expect(dialogs.takeBack()).toBe(false);
   });
 
+  it('tells once an alert has gone, however it went, and at once when it could not be made', async () => {
+    const dialogs = TestBed.inject(Dialogs);
+    const closed = vi.fn();
+    await dialogs.alert({ title: 'Alert', buttons: [{ text: 'Ok' }], closed });
+    expect(closed).not.toHaveBeenCalled();
+    dialogs.takeBack();
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockRejectedValue(new Error('offline'));
+    const notMade = vi.fn();
+    await expect(dialogs.alert({ title: 'Alert', buttons: [], closed: notMade })).rejects.toThrow(
+      'offline',
+    );
+    expect(notMade).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the alerts and busy indicators for a new root, one still on its way too, but not one only its buttons close', async () => {
     const dialogs = TestBed.inject(Dialogs);
     await dialogs.confirm('Alert', 'Plain');

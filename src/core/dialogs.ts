@@ -26,6 +26,8 @@ export interface AlertDialogOptions {
    * key, and it stays up over the new root a tapped notification makes.
    */
   closesOnlyByButton?: boolean;
+  /** Runs once the alert has gone, however it was closed, after any button's action. */
+  closed?: () => void;
 }
 
 /**
@@ -130,7 +132,7 @@ export class Dialogs {
    */
   async alert(options: AlertDialogOptions): Promise<void> {
     const closesOnlyByButton = options.closesOnlyByButton === true;
-    await this.show('alert', closesOnlyByButton, async () => {
+    await this.show('alert', closesOnlyByButton, options.closed, async () => {
       const { alerts } = await this.toolkit();
       return alerts.create({
         header: options.title,
@@ -152,7 +154,7 @@ export class Dialogs {
     title: string,
     message: string,
     action?: () => void,
-    options: Pick<AlertDialogOptions, 'closesOnlyByButton'> = {},
+    options: Pick<AlertDialogOptions, 'closesOnlyByButton' | 'closed'> = {},
   ): Promise<void> {
     return this.alert({
       title,
@@ -169,7 +171,7 @@ export class Dialogs {
    * reply came. From the call until it is dismissed, the back key does nothing.
    */
   busy(): BusyIndicator {
-    const shown = this.show('busy', true, async () => {
+    const shown = this.show('busy', true, undefined, async () => {
       const { loadings } = await this.toolkit();
       return loadings.create({ message: 'Please wait...', animated: false });
     });
@@ -210,10 +212,14 @@ export class Dialogs {
     return this.shown.closeAll();
   }
 
-  /** Counts the dialog as up from now; one asked to close while still being made closes as it shows. */
+  /**
+   * Counts the dialog as up from now; one asked to close while still being made closes as it
+   * shows. `closed` runs once it has gone, or at once when it could not be made.
+   */
   private async show<T extends Overlay>(
     kind: ShownDialog['kind'],
     closesOnlyByButton: boolean,
+    closed: (() => void) | undefined,
     make: () => Promise<T>,
   ): Promise<T> {
     let overlay: T | undefined;
@@ -226,14 +232,21 @@ export class Dialogs {
         await overlay?.dismiss(undefined, 'backdrop');
       },
     });
+    let over = false;
+    const ended = () => {
+      if (over) return;
+      over = true;
+      gone();
+      closed?.();
+    };
     try {
       overlay = await make();
-      void overlay.onDidDismiss().then(gone);
+      void overlay.onDidDismiss().then(ended);
       await overlay.present();
       if (closeAsked) await overlay.dismiss(undefined, 'backdrop');
       return overlay;
     } catch (error) {
-      gone();
+      ended();
       throw error;
     }
   }

@@ -2,10 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 
 const TOKEN_KEY = 'id';
+/** The number the code was matched for: whose drafts the session may see. */
+const NUMBER_KEY = 'mobileNumber';
 
 /**
- * Keeps the session token, the only state the app keeps between runs. Besides
- * reading and writing it, it remembers every token it has seen in this run so
+ * Keeps the session: its token and the mobile number it was opened for. Besides
+ * reading and writing them, it remembers every token it has seen in this run so
  * that the debug log can strip them from whatever it is given.
  */
 @Injectable({ providedIn: 'root' })
@@ -21,9 +23,20 @@ export class SessionStore {
     return token;
   }
 
-  async write(token: string): Promise<void> {
+  /** The number first: a token stored alone would open a session that keeps no drafts. */
+  async write(token: string, mobileNumber: string): Promise<void> {
     this.seenTokens.add(token);
+    await this.store.set(NUMBER_KEY, mobileNumber);
     await this.store.set(TOKEN_KEY, token);
+  }
+
+  /**
+   * The signed-in mobile number, or undefined without one (no session, or one opened before
+   * the number was kept with it).
+   */
+  async mobileNumber(): Promise<string | undefined> {
+    if ((await this.read()) === undefined) return undefined;
+    return (await this.store.get(NUMBER_KEY).catch(() => null)) || undefined;
   }
 
   /** Removes every key of the store, not only the token. */

@@ -8,6 +8,7 @@ import { PickerConfigurations } from '../pages/picture/picture-flow';
 import { CapacitorPicturePicker } from './capacitor/capacitor-picture-picker';
 import type { PickerConfiguration } from './picture-picker';
 import {
+  CHOICE_WAIT_MS,
   SERVICE_PICTURE_BASE64_LIMIT,
   WebPicturePicker,
   fittingJpeg,
@@ -53,6 +54,26 @@ describe('the camera plugin adapter', () => {
     expect(await picker.pick(PickerConfigurations.camera)).toBeUndefined();
   });
 
+  it.each<[string, object, string | undefined]>([
+    ['a picture', { success: true, data: { base64String: 'abcd', format: 'jpeg' } }, 'abcd'],
+    ['a camera closed without one', { success: false, error: { message: 'cancelled' } }, undefined],
+    ['a result without data', { success: true }, undefined],
+  ])('hands over %s that the camera gave while the app was ended', async (_, result, data) => {
+    const taken: (string | undefined)[] = [];
+    let listener: ((result: object) => void) | undefined;
+    const app = {
+      addListener: async (event: string, heard: (result: object) => void) => {
+        expect(event).toBe('appRestoredResult');
+        listener = heard;
+        return { remove: async () => undefined };
+      },
+    };
+    await new CapacitorPicturePicker(undefined, app as never).whenRestored((d) => taken.push(d));
+    listener?.({ pluginId: 'Share', methodName: 'share', success: true, data: {} });
+    listener?.({ pluginId: 'Camera', methodName: 'getPhoto', ...result });
+    expect(taken).toEqual([data]);
+  });
+
   it('passes any other error on as a failure', async () => {
     const denied = Object.assign(new Error('denied'), {
       code: CameraErrorCode.CameraPermissionDenied,
@@ -78,10 +99,16 @@ describe('the browser file chooser', () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => void opened++);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
-  function open(configuration: PickerConfiguration): Promise<string | undefined> {
-    const picked = new WebPicturePicker(document, toJpeg).pick(configuration);
+  function open(
+    configuration: PickerConfiguration,
+    late?: (data: Promise<string>) => void,
+  ): Promise<string | undefined> {
+    const picked = new WebPicturePicker(document, toJpeg).pick(configuration, late);
     chooser = document.querySelector<HTMLInputElement>('input[type=file]') ?? undefined;
     expect(opened).toBe(1);
     return picked;
@@ -119,6 +146,65 @@ describe('the browser file chooser', () => {
     expect(await picked).toBeUndefined();
     expect(converted).toEqual([]);
     expect(chooser?.isConnected).toBe(false);
+  });
+
+  /** The page loses its focus for the chooser and has it back, or is hidden and shown again. */
+  const awayAndBack: [string, () => void][] = [
+    [
+      'its focus',
+      () => {
+        window.dispatchEvent(new Event('blur'));
+        window.dispatchEvent(new Event('focus'));
+      },
+    ],
+    [
+      'being shown',
+      () => {
+        for (const state of ['hidden', 'visible']) {
+          vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(
+            state as DocumentVisibilityState,
+          );
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      },
+    ],
+  ];
+
+  it.each(awayAndBack)(
+    'ends a pick the browser tells nothing of a moment after the page has %s back, and takes a later choice',
+    async (_, leaveAndReturn) => {
+      vi.useFakeTimers();
+      let ended = false;
+      const lateChoices: Promise<string>[] = [];
+      const picked = open(PickerConfigurations.gallery, (data) => lateChoices.push(data));
+      void picked.then(() => (ended = true));
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(CHOICE_WAIT_MS * 2);
+      expect(ended).toBe(false);
+
+      leaveAndReturn();
+      await vi.advanceTimersByTimeAsync(CHOICE_WAIT_MS - 1);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await picked).toBeUndefined();
+
+      choose([new File(['x'], 'late.png', { type: 'image/png' })]);
+      expect(lateChoices).toHaveLength(1);
+      expect(await lateChoices[0]).toBe('LzlqLzRB');
+      expect(chooser?.isConnected).toBe(false);
+    },
+  );
+
+  it('takes a choice that comes within the moment as the pick, with nothing late', async () => {
+    vi.useFakeTimers();
+    const late = vi.fn();
+    const picked = open(PickerConfigurations.gallery, late);
+    awayAndBack[0][1]();
+    await vi.advanceTimersByTimeAsync(CHOICE_WAIT_MS / 2);
+    choose([new File(['x'], 'chosen.png', { type: 'image/png' })]);
+    expect(await picked).toBe('LzlqLzRB');
+    await vi.advanceTimersByTimeAsync(CHOICE_WAIT_MS * 2);
+    expect(late).not.toHaveBeenCalled();
   });
 
   it('fails as the picker when the chosen file cannot be decoded', async () => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AppStorage } from './app-storage';
 import { Browser } from './browser';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStore } from './key-value-store';
@@ -8,7 +9,6 @@ import { PushService } from './push-service';
 import { CapacitorClipboard } from './capacitor/capacitor-clipboard';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
 import type { Invitation } from './share-sheet';
-import { LocalKeyValueStore } from './web/local-key-value-store';
 import { WebClipboard } from './web/web-clipboard';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebShareSheet } from './web/web-share-sheet';
@@ -97,16 +97,27 @@ describe('the browser adapters', () => {
     expect(document.querySelector('.in-app-browser')).toBeNull();
   });
 
-  it("clear every key of the store and nothing else: the browser's device id stays", async () => {
-    const store = new LocalKeyValueStore();
+  it("keep the session's store and the app's storage apart: each clears its own keys only, and the browser's device id stays", async () => {
+    TestBed.configureTestingModule({ providers: providePlatformServices(settings, false) });
+    const session = TestBed.inject(KeyValueStore);
+    const app = TestBed.inject(AppStorage);
     const device = new WebDeviceInfo();
     const { uuid } = await device.details();
-    await store.set('id', 'token-1');
-    await store.set('other', 'x');
+    await session.set('id', 'token-1');
+    await session.set('other', 'x');
+    await app.set('draft', 'answers');
+    await app.set('gone', 'x');
+    await app.remove('gone');
     localStorage.setItem('id', 'not the store');
-    await store.clear();
-    expect(await store.get('id')).toBeNull();
-    expect(await store.get('other')).toBeNull();
+    expect(await app.keys()).toEqual(['draft']);
+    await session.clear();
+    expect(await session.get('id')).toBeNull();
+    expect(await session.get('other')).toBeNull();
+    expect(await app.get('draft')).toBe('answers');
+    await session.set('id', 'token-2');
+    await app.clear();
+    expect(await app.keys()).toEqual([]);
+    expect(await session.get('id')).toBe('token-2');
     expect(localStorage.getItem('id')).toBe('not the store');
     expect((await device.details()).uuid).toBe(uuid);
   });

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { AppStorage } from './app-storage';
 import { Browser } from './browser';
 import { Clipboard } from './clipboard';
 import { DeviceInfo } from './device-info';
@@ -17,6 +18,14 @@ const pushOperations: Record<keyof PushService, true> = {
   setOpenedHandler: true,
   end: true,
   userId: true,
+};
+
+const appStorageOperations: Record<keyof AppStorage, true> = {
+  get: true,
+  set: true,
+  remove: true,
+  keys: true,
+  clear: true,
 };
 
 /** What the adapters need of the app's build settings, handed in by the shell. */
@@ -39,6 +48,9 @@ export function providePlatformServices(
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
           import('./capacitor/secure-key-value-store').then((m) => new m.SecureKeyValueStore()),
         ),
+        port(AppStorage, appStorageOperations, () =>
+          import('./capacitor/preferences-app-storage').then((m) => new m.PreferencesAppStorage()),
+        ),
         port(SystemUi, { hideSplash: true, setDefaultStatusBar: true, exitApp: true }, () =>
           import('./capacitor/capacitor-system-ui').then((m) => new m.CapacitorSystemUi()),
         ),
@@ -57,7 +69,7 @@ export function providePlatformServices(
         port(ShareSheet, { share: true }, () =>
           import('./capacitor/capacitor-share-sheet').then((m) => new m.CapacitorShareSheet()),
         ),
-        port(PicturePicker, { pick: true }, () =>
+        port(PicturePicker, { pick: true, whenRestored: true }, () =>
           import('./capacitor/capacitor-picture-picker').then(
             (m) => new m.CapacitorPicturePicker(),
           ),
@@ -68,7 +80,11 @@ export function providePlatformServices(
       ]
     : [
         port(KeyValueStore, { get: true, set: true, clear: true }, () =>
-          import('./web/local-key-value-store').then((m) => new m.LocalKeyValueStore()),
+          import('./web/local-storage-area').then((m) => new m.LocalStorageArea('session.')),
+        ),
+        // Apart from the session's keys: logout clears both, a session's expiry only those.
+        port(AppStorage, appStorageOperations, () =>
+          import('./web/local-storage-area').then((m) => new m.LocalStorageArea('app.')),
         ),
         port(SystemUi, { hideSplash: true, setDefaultStatusBar: true, exitApp: true }, () =>
           import('./web/web-system-ui').then((m) => new m.WebSystemUi()),
@@ -90,7 +106,7 @@ export function providePlatformServices(
         port(ShareSheet, { share: true }, () =>
           import('./web/web-share-sheet').then((m) => new m.WebShareSheet()),
         ),
-        port(PicturePicker, { pick: true }, () =>
+        port(PicturePicker, { pick: true, whenRestored: true }, () =>
           import('./web/web-picture-picker').then((m) => new m.WebPicturePicker()),
         ),
         port(Clipboard, { write: true }, () =>

@@ -34,7 +34,7 @@ export class FakeDialogs {
     title: string,
     message: string,
     action?: () => void,
-    options: Pick<AlertDialogOptions, 'closesOnlyByButton'> = {},
+    options: Pick<AlertDialogOptions, 'closesOnlyByButton' | 'closed'> = {},
   ): Promise<void> {
     return this.alert({
       title,
@@ -89,12 +89,16 @@ export class FakeDialogs {
     const alert = this.lastAlert;
     const button = alert?.buttons.find((candidate) => candidate.text === text);
     if (!alert || !button) throw new Error(`no button "${text}" on the last alert`);
-    this.close(alert);
+    this.closers.get(alert)?.();
+    this.closers.delete(alert);
     button.action?.(value);
+    alert.closed?.();
   }
 
   private close(alert: AlertDialogOptions): void {
+    if (!this.closers.has(alert)) return;
     this.closers.get(alert)?.();
     this.closers.delete(alert);
+    alert.closed?.();
   }
 }

@@ -19,6 +19,7 @@ export class FakeNavigator {
   /** Whether there is a screen to go back to; unless set, whether the stack holds more than one. */
   canGoBack?: boolean;
   attached = false;
+  private held?: Promise<void>;
 
   attach(): void {
     this.attached = true;
@@ -34,9 +35,23 @@ export class FakeNavigator {
     this.listeners.tell();
   }
 
+  /**
+   * From now on each push and root change is told at once but ends only once the returned
+   * function is called, as a transition that takes its time.
+   */
+  holdMoves(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  }
+
   async push(screen: ScreenName, params: ScreenParamsInit = {}): Promise<void> {
     this.moves.push({ op: 'push', screen, params, animated: true });
     this.show([...this.screens(), screen]);
+    await this.held;
   }
 
   async setRoot(
@@ -46,6 +61,7 @@ export class FakeNavigator {
   ): Promise<void> {
     this.moves.push({ op: 'setRoot', screen, params, animated: options.animated });
     this.show([screen]);
+    await this.held;
   }
 
   async goBack(): Promise<boolean> {

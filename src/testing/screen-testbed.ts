@@ -17,6 +17,7 @@ import { FakePicturePicker } from '../platform/fakes/fake-picture-picker';
 import { FakePushService } from '../platform/fakes/fake-push-service';
 import { FakeShareSheet } from '../platform/fakes/fake-share-sheet';
 import { MemoryKeyValueStore } from '../platform/fakes/memory-key-value-store';
+import { AppStorage } from '../platform/app-storage';
 import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -48,6 +49,8 @@ export interface ScreenWorld {
   dialogs: FakeDialogs;
   navigator: FakeNavigator;
   store: MemoryKeyValueStore;
+  /** The app's own storage, where drafts live. */
+  appStorage: MemoryKeyValueStore;
   browser: FakeBrowser;
   inAppBrowser: FakeInAppBrowser;
   push: FakePushService;
@@ -57,19 +60,30 @@ export interface ScreenWorld {
   log: TestLog;
 }
 
-/** Fakes for everything a screen talks to; the session token is "token-1" unless told otherwise. */
+/**
+ * Fakes for everything a screen talks to; the session token is "token-1" unless told otherwise,
+ * kept with a mobile number only when one is given.
+ */
 export function setUpScreenWorld(
-  options: { token?: string | null; providers?: (Provider | EnvironmentProviders)[] } = {},
+  options: {
+    token?: string | null;
+    mobileNumber?: string;
+    providers?: (Provider | EnvironmentProviders)[];
+  } = {},
 ): ScreenWorld {
   const log = new TestLog();
   const token = options.token === undefined ? 'token-1' : options.token;
-  const store = new LoggingStore(log, token === null ? {} : { id: token });
+  const session: Record<string, string> = token === null ? {} : { id: token };
+  if (options.mobileNumber !== undefined) session['mobileNumber'] = options.mobileNumber;
+  const store = new LoggingStore(log, session);
+  const appStorage = new MemoryKeyValueStore();
   const service = new FakeService();
   TestBed.configureTestingModule({
     providers: [
       { provide: SERVICE_FETCH, useValue: service.fetch },
       { provide: TestLog, useValue: log },
       { provide: KeyValueStore, useValue: store },
+      { provide: AppStorage, useValue: appStorage },
       { provide: Dialogs, useClass: FakeDialogs },
       { provide: Navigator, useClass: FakeNavigator },
       { provide: Browser, useClass: FakeBrowser },
@@ -88,6 +102,7 @@ export function setUpScreenWorld(
     dialogs: TestBed.inject(Dialogs) as unknown as FakeDialogs,
     navigator: TestBed.inject(Navigator) as unknown as FakeNavigator,
     store,
+    appStorage,
     browser: TestBed.inject(Browser) as FakeBrowser,
     inAppBrowser: TestBed.inject(InAppBrowser) as FakeInAppBrowser,
     push: TestBed.inject(PushService) as FakePushService,

@@ -278,6 +278,24 @@ describe('ContactusPage', () => {
     expect(boxValue()).toBe('My form is stuck');
   });
 
+  it('sends one reply for a double tap on "Submit", and sends again once the post has failed', async () => {
+    await openWith(listReply);
+    await press('Reply', 0);
+    await type('Hello?');
+    const submit = [...element().querySelectorAll('ion-button')].find(
+      (button) => button.textContent?.trim() === 'Submit',
+    ) as HTMLElement;
+    submit.click();
+    submit.click();
+    await render();
+    world.http.expectOne(apiUrl('replyOnthread')).error();
+    await render();
+    await press('Submit');
+    world.http.expectOne(apiUrl('replyOnthread')).flush({});
+    await render();
+    await answerLoad('getContactThread/0', listReply);
+  });
+
   it('keeps the form open with its text when the post fails', async () => {
     await openWith(listReply);
     await press('Reply', 0);

@@ -21,6 +21,7 @@ import { DebugLog } from '../../core/debug-log';
 import { Dialogs, type BusyIndicator } from '../../core/dialogs';
 import { FailureNotices } from '../../core/failure-notices';
 import { Navigator } from '../../core/navigator';
+import { OneTap } from '../../core/one-tap';
 import { ScreenLoads, type Refresher } from '../../core/screen-loads';
 import { ScreenParams } from '../../core/screen-params';
 import { isSet, looselyEqual, shownAsReceived } from '../../core/values';
@@ -74,6 +75,7 @@ export class ContactusPage implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly notices = inject(FailureNotices);
   private readonly loads = new ScreenLoads();
+  private readonly sending = new OneTap();
 
   screenParams = ScreenParams.none;
   private loading?: BusyIndicator;
@@ -164,25 +166,32 @@ export class ContactusPage implements OnInit {
     return looselyEqual(message['loginId'], message['userId']);
   }
 
-  /** Sends `text` with `fields`; an answered post shows the list while the screen reloads. */
+  /**
+   * Sends `text` with `fields`; an answered post shows the list while the screen reloads. A
+   * further "Submit" does nothing until the post has its reply, failure or time-out.
+   */
   private send(path: ApiPath, text: string, fields: Record<string, FieldValue>): void {
+    void this.sending.run(() => this.post(path, text, fields));
+  }
+
+  private post(path: ApiPath, text: string, fields: Record<string, FieldValue>): Promise<void> {
     if (text === '') {
-      void this.dialogs.alert({
+      return this.dialogs.alert({
         title: 'Alert',
         subtitle: 'Please Enter Text.',
         buttons: [{ text: 'Ok' }],
       });
-      return;
     }
     const loading = this.dialogs.busy();
     this.loading = loading;
-    this.api.post(path, { text, ...fields }, 'json+token', {
+    return this.api.post(path, { text, ...fields }, 'json+token', {
       completed: () => {
         this.on({ kind: 'postAnswered' });
         this.getLatestList();
       },
-      failure: async (failure) => {
-        await loading.dismiss();
+      // The overlay's own way out does not hold up the next "Submit".
+      failure: (failure) => {
+        void loading.dismiss();
         this.notices.toast(failure);
       },
     });

@@ -106,6 +106,19 @@ const every: FormField[] = [
 
 const copy = (fields: FormField[]): FormField[] => structuredClone(fields);
 
+const hint = 'Answer every field marked * to submit.';
+
+/** The elements scrolled into view during the test: the test page lays nothing out itself. */
+function watchScrolling() {
+  const scrolled = vi.fn();
+  Object.defineProperty(Element.prototype, 'scrollIntoView', {
+    value: scrolled,
+    configurable: true,
+  });
+  onTestFinished(() => void Reflect.deleteProperty(Element.prototype, 'scrollIntoView'));
+  return scrolled;
+}
+
 describe('FillFormPage', () => {
   let world: ScreenWorld;
   let fixture: ComponentFixture<FillFormPage>;
@@ -157,7 +170,7 @@ describe('FillFormPage', () => {
       HTMLElement | undefined;
   const input = (caption: string) =>
     [...element.querySelectorAll('ion-input')].find((i) => i.textContent?.includes(caption)) as
-      (HTMLElement & { value?: unknown; type?: string }) | undefined;
+      (HTMLElement & { value?: unknown; type?: string; errorText?: string }) | undefined;
   const radioGroup = (caption: string) =>
     element.querySelector(`ion-radio-group[aria-label="${caption}"]`) as HTMLElement & {
       value?: unknown;
@@ -374,8 +387,61 @@ describe('FillFormPage', () => {
         title: 'Alert!!',
         message: 'Please Fill All Required Details. ',
         buttons: [{ text: 'Ok', role: 'Ok', action: undefined }],
+        closed: expect.any(Function),
       });
       expect(page().submitAndNextSection()).toBe(false);
+    });
+
+    it('sends one submission for a double tap on "Next", and takes the next tap once the move has ended', async () => {
+      await openSection(copy(required).slice(1));
+      const moved = world.navigator.holdMoves();
+      button('Next')?.click();
+      button('Next')?.click();
+      (await submission()).flush({ formId: 5, nextSection: 'address' });
+      await settle();
+      button('Next')?.click();
+      await settle();
+      world.http.expectNone(apiUrl('submit-form'));
+      expect(world.navigator.moves).toHaveLength(1);
+      moved();
+      await settle();
+      button('Next')?.click();
+      (await submission()).flush({ formId: 5, nextSection: 'address' });
+      await settle();
+      expect(world.navigator.moves).toHaveLength(2);
+    });
+
+    it('takes the next tap on "Submit" once a submission has failed', async () => {
+      await openSection(copy(required).slice(1), { isLastSection: 1 });
+      button('Submit')?.click();
+      button('Submit')?.click();
+      (await submission()).error();
+      await settle();
+      button('Submit')?.click();
+      (await submission()).flush({ formId: 5, nextSection: '' });
+      await settle();
+      expect(world.navigator.moves).toEqual([
+        { op: 'push', screen: 'PaymentPage', params: { id: 5, sectionType: '' }, animated: true },
+      ]);
+    });
+
+    it('shows one refusal for a double tap on "Next" with a field missing', async () => {
+      await openSection(copy(required));
+      button('Next')?.click();
+      button('Next')?.click();
+      await settle();
+      expect(world.dialogs.alerts).toHaveLength(1);
+    });
+
+    it.each<[string, object, string, string[]]>([
+      ['"Submit" while a required field is empty', { isLastSection: 1 }, '', [hint]],
+      ['"Submit" once every required field is filled', { isLastSection: 1 }, 'Asha', []],
+      ['"Next", which is never disabled', { isLastSection: 0 }, '', []],
+    ])('says why beside %s', async (_case, over, typed, lines) => {
+      await openSection(copy(required), over);
+      if (typed) await type('Full Name', typed);
+      const said = [...element.querySelectorAll('.actions p')].map((line) => line.textContent);
+      expect(said).toEqual(lines);
     });
 
     it('keeps "Submit" disabled until every required field is filled', async () => {
@@ -458,6 +524,177 @@ describe('FillFormPage', () => {
       (await submission()).flush({ statusCode: 400, message: 'data must be a JSON object' });
       await settle();
       expect(world.navigator.moves).toEqual([]);
+    });
+  });
+
+  describe('marks of missing answers', () => {
+    const fields: FormField[] = [
+      { id: 1, fieldName: 'intro', fieldType: 'label', title: 'About you', isRequired: 1 },
+      { id: 2, fieldName: 'name', fieldType: 'text', title: 'Full Name', isRequired: 1 },
+      { id: 3, fieldName: 'born', fieldType: 'date', title: 'Date of Birth', isRequired: 0 },
+      {
+        id: 4,
+        fieldName: 'married',
+        fieldType: 'radio',
+        title: 'Married?',
+        isRequired: 1,
+        optionsData: 'Yes,No',
+      },
+      {
+        id: 5,
+        fieldName: 'hidden',
+        fieldType: 'text',
+        title: 'Hidden',
+        isRequired: 1,
+        isConditionApplied: 1,
+      },
+      {
+        id: 6,
+        fieldName: 'langs',
+        fieldType: 'checkBox',
+        title: 'Languages',
+        isRequired: 1,
+        optionsData: 'a,b',
+      },
+      {
+        id: 7,
+        fieldName: 'state',
+        fieldType: 'dropDown',
+        title: 'State',
+        isRequired: 1,
+        optionsData: 'North,South',
+      },
+      { id: 8, fieldName: 'photo', fieldType: 'file', title: 'Photograph', isRequired: 1 },
+    ];
+
+    type Control = HTMLElement & { errorText?: string };
+    const controls = () => [
+      ...element.querySelectorAll<Control>('ion-input, ion-radio-group, ion-select'),
+    ];
+    const captionOf = (control: Control) =>
+      control.getAttribute('aria-label') ?? control.querySelector('.caption span')?.textContent;
+    /** The fields marked, as the toolkit is told to show them, and after its own pass a frame on. */
+    async function markedFields(): Promise<(string | null | undefined)[]> {
+      const marked = () =>
+        controls()
+          .filter((control) => control.matches('.ion-touched.ion-invalid'))
+          .map((control) => (expect(control.errorText).toBe('Required'), captionOf(control)));
+      const now = marked();
+      await new Promise((frame) => requestAnimationFrame(frame));
+      await new Promise((frame) => requestAnimationFrame(frame));
+      expect(marked()).toEqual(now);
+      return now;
+    }
+    const leave = (control: Element | undefined, to: Element | null = null) =>
+      control?.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: to }));
+
+    beforeEach(() => openSection(copy(fields)));
+
+    it('marks a missing field once the user has left it, and unmarks it as it is answered', async () => {
+      expect(await markedFields()).toEqual([]);
+      dispatch(input('Full Name') as HTMLElement, 'ionBlur', {});
+      await render();
+      expect(await markedFields()).toEqual(['Full Name']);
+      await type('Full Name', 'Asha');
+      expect(await markedFields()).toEqual([]);
+      expect(input('Full Name')?.errorText).toBeUndefined();
+      await type('Full Name', '');
+      expect(await markedFields()).toEqual(['Full Name']);
+    });
+
+    it("marks a radio group once the focus has left it, not while it moves between the group's options", async () => {
+      const group = radioGroup('Married?');
+      leave(group.querySelector('ion-radio') ?? undefined, group.querySelectorAll('ion-radio')[1]);
+      await render();
+      expect(await markedFields()).toEqual([]);
+      leave(group);
+      await render();
+      expect(await markedFields()).toEqual(['Married?']);
+      await pick('Married?', 'No');
+      expect(await markedFields()).toEqual([]);
+    });
+
+    it('marks every shown field with a missing control once the refusal has closed, and brings the first into view', async () => {
+      const scrolled = watchScrolling();
+      button('Next')?.click();
+      await render();
+      expect(await markedFields()).toEqual([]);
+      world.dialogs.press('Ok');
+      await render();
+      expect(await markedFields()).toEqual(['Full Name', 'Married?', 'State']);
+      expect(scrolled).toHaveBeenCalledOnce();
+      expect(scrolled.mock.contexts[0]).toSatisfy((target: Element) =>
+        target.contains(input('Full Name') ?? null),
+      );
+      expect(element.querySelectorAll('[role="alert"]')).not.toHaveLength(0);
+    });
+  });
+
+  describe('drafts', () => {
+    const number = '9876543210';
+    const key = `draft/${number}/5/basicInfo`;
+
+    beforeEach(() => world.store.entries.set('mobileNumber', number));
+
+    /** Storage answers a task later each time: a draft's read or write takes several. */
+    async function storageSettled() {
+      for (let i = 0; i < 4; i++) await render();
+    }
+
+    async function openWithDraft() {
+      await openSection(copy(every));
+      await storageSettled();
+    }
+
+    async function reopen() {
+      fixture.destroy();
+      await storageSettled();
+      await openWithDraft();
+    }
+
+    it("lays what the user changed over the service's answers when the section is shown again, conditions as left", async () => {
+      await openWithDraft();
+      await type('Full Name', 'Asha Rao');
+      await pick('Married?', 'Yes');
+      await type('Spouse Name', 'Ravi');
+      page().ionViewWillLeave();
+      await storageSettled();
+      expect(world.appStorage.entries.get(key)).toContain('Asha Rao');
+      expect(world.appStorage.entries.get(key)).not.toContain('token-1');
+
+      await reopen();
+      expect(input('Full Name')?.value).toBe('Asha Rao');
+      expect(radioGroup('Married?').value).toBe('Yes');
+      expect(input('Spouse Name')?.value).toBe('Ravi');
+      button('Next')?.click();
+      const data = JSON.parse(body(await submission()).data) as Record<string, unknown>;
+      expect(data).toMatchObject({
+        name: 'Asha Rao',
+        married: 'Yes',
+        spouse: 'Ravi',
+        state: 'South',
+      });
+    });
+
+    it('removes the draft once its submission has succeeded, and keeps it when changed meanwhile', async () => {
+      await openWithDraft();
+      await type('Full Name', 'Asha Rao');
+      await reopen();
+      button('Next')?.click();
+      const sent = await submission();
+      await type('Full Name', 'Asha R.');
+      sent.flush({ formId: 5, nextSection: 'address' });
+      await storageSettled();
+      page().ionViewWillLeave();
+      await storageSettled();
+      expect(world.appStorage.entries.get(key)).toContain('Asha R.');
+
+      button('Next')?.click();
+      (await submission()).flush({ formId: 5, nextSection: 'address' });
+      await storageSettled();
+      expect(world.appStorage.entries.has(key)).toBe(false);
+      await reopen();
+      expect(input('Full Name')?.value).toBe('Asha');
     });
   });
 
@@ -582,6 +819,19 @@ describe('FillFormPage', () => {
       fixture.detectChanges();
       expect(inputs().length).toBeGreaterThanOrEqual(200);
       expect(drawnTitles()[199]).toBe('Question 200');
+    });
+
+    it('draws a missing field that is not drawn yet once the refusal has closed, and brings it into view', async () => {
+      const scrolled = watchScrolling();
+      await openSection(questions(300, (at) => (at === 250 ? { isRequired: 1, value: '' } : {})));
+      expect(drawnTitles()).not.toContain('Question 250');
+      button('Next')?.click();
+      await settle();
+      world.dialogs.press('Ok');
+      await render();
+      await render();
+      expect(input('Question 250')?.classList.contains('ion-invalid')).toBe(true);
+      expect(scrolled.mock.contexts).toEqual([input('Question 250')]);
     });
 
     it('stops drawing when the screen goes', async () => {

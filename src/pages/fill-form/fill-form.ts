@@ -1,7 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -24,21 +28,28 @@ import { DebugLog } from '../../core/debug-log';
 import { Dialogs } from '../../core/dialogs';
 import { FailureNotices } from '../../core/failure-notices';
 import { Navigator } from '../../core/navigator';
+import { OneTap } from '../../core/one-tap';
+import { type DraftPlace, SectionDrafts } from '../../core/section-drafts';
 import { ScreenParams, type ScreenParamsInit } from '../../core/screen-params';
 import { isId, numericEquals, shownAsReceived } from '../../core/values';
 import { PictureFlow, pictureUrl, type PictureTarget } from '../picture/picture-flow';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { FieldCaption } from './field-caption';
+import { MissingMark } from './missing-mark';
+import { SectionDraft } from './section-draft';
 import { SectionDrawing, blockOf } from './section-drawing';
 import { type FormField, SectionModel } from './section-model';
 import { leadsToPayment, sectionButton, sectionTitle } from './section-readings';
+import { readSectionState } from './section-state';
 
 /**
  * One section of an application: its fields as the service defines them,
  * loaded once when the screen opens, and their submission, which leads to
  * the next section's screen or, after the last, to payment. A failed load
  * leaves an empty screen; a failed submission leaves the screen as it was.
- * Either tells the user only of a lost connection.
+ * Either tells the user only of a lost connection. What the user changes is
+ * kept in the section's draft, laid over the service's answers whenever the
+ * section is shown again, until a submission of it succeeds.
  */
 @Component({
   selector: 'page-fill-form',
@@ -59,25 +70,33 @@ import { leadsToPayment, sectionButton, sectionTitle } from './section-readings'
     IonButton,
     ScreenToolbar,
     FieldCaption,
+    MissingMark,
   ],
   providers: [SectionDrawing],
   templateUrl: './fill-form.html',
   styleUrl: './fill-form.scss',
 })
-export class FillFormPage implements OnInit {
+export class FillFormPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiClient);
   private readonly dialogs = inject(Dialogs);
   private readonly navigator = inject(Navigator);
   private readonly debugLog = inject(DebugLog);
   private readonly pictures = inject(PictureFlow);
   private readonly notices = inject(FailureNotices);
+  private readonly drafts = inject(SectionDrafts);
+  private readonly injector = inject(Injector);
+  private readonly screen: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly submitting = new OneTap();
+  /** Made once the load's reply names the section; none for a section that failed to load. */
+  private draft?: SectionDraft;
+  private gone = false;
 
   screenParams = ScreenParams.none;
   /** The section type the load's reply named. */
   readonly sectionType = signal<unknown>('');
   readonly isLastSection = signal<unknown>('');
   /** `fields`, `filledData`, `AllValidation`, `AllControls` and the conditions between fields. */
-  readonly section = new SectionModel();
+  readonly section = new SectionModel(() => this.draft?.changed());
   /** Which fields are drawn yet: the first screenful at once, the rest a chunk per frame. */
   readonly drawing = inject(SectionDrawing);
 
@@ -86,6 +105,8 @@ export class FillFormPage implements OnInit {
   protected readonly shown = shownAsReceived;
   protected readonly pictureUrl = pictureUrl;
   private readonly dropDownLists = new Map<FormField, { header: string }>();
+  /** The fields the user has left, or that the refused "Next" pointed at: their marks may show. */
+  private readonly touched = signal<ReadonlySet<FormField>>(new Set());
 
   ngOnInit(): void {
     const loading = this.dialogs.busy();
@@ -103,6 +124,7 @@ export class FillFormPage implements OnInit {
         this.sectionType.set(reply['sectionType']);
         this.isLastSection.set(reply['isLastSection']);
         this.section.load(reply);
+        if (!empty) await this.restoreDraft({ formId: id, sectionType: reply['sectionType'] });
         // With no fields the indicator has gone already, before the alert.
         await this.drawing.draw(this.section, empty ? undefined : () => loading.dismiss());
       },
@@ -114,31 +136,92 @@ export class FillFormPage implements OnInit {
     });
   }
 
+  /** Covered by the next screen or leaving: what is unsaved of the draft is written now. */
+  ionViewWillLeave(): void {
+    void this.draft?.write();
+  }
+
+  ngOnDestroy(): void {
+    this.gone = true;
+    void this.draft?.stop();
+  }
+
+  /**
+   * "Next" and "Submit": one submission however often tapped, until its reply, failure or
+   * time-out and the move it makes have ended; a refusal until its alert shows.
+   */
   submitAndNextSection(): false {
-    if (!this.section.valid) {
-      void this.dialogs.confirm('Alert!!', 'Please Fill All Required Details. ');
-      return false;
+    void this.submitting.run(() => (this.section.valid ? this.submit() : this.refuse()));
+    return false;
+  }
+
+  /** Whether the field's mark "Required" shows: missing, and left by the user or pointed at. */
+  protected marked(field: FormField): boolean {
+    return this.touched().has(field) && this.section.isMissing(field);
+  }
+
+  /** The user has left the field: from now on it is marked while it is missing. */
+  protected leave(field: FormField, event?: FocusEvent): void {
+    const group = event?.currentTarget;
+    // Moving between a group's own options is not leaving it.
+    if (group instanceof Node && event?.relatedTarget instanceof Node) {
+      if (group.contains(event.relatedTarget)) return;
     }
+    if (!this.touched().has(field)) this.touched.update((fields) => new Set(fields).add(field));
+  }
+
+  private submit(): Promise<void> {
     const toPayment = leadsToPayment(this.isLastSection());
     const fields = {
       data: JSON.stringify(Object.fromEntries(this.section.filledData)),
       sectionType: shownAsReceived(this.sectionType()),
       formId: shownAsReceived(this.params().id),
     };
-    this.api.post(apiPath`submit-form`, fields, 'token', {
-      reply: (reply) => {
+    const sent = this.draft?.mark();
+    return this.api.post(apiPath`submit-form`, fields, 'token', {
+      reply: async (reply) => {
         // A refusal names no form to go on with, nor does a formId that is no id: the
         // section counts as not submitted.
         if (!isId(reply['formId'])) throw new ReplyLacks('formId');
+        if (sent !== undefined) void this.draft?.submitted(sent);
         const next = { id: reply['formId'], sectionType: reply['nextSection'] };
-        void this.navigator.push(toPayment ? 'PaymentPage' : 'FillFormPage', next);
+        await this.navigator.push(toPayment ? 'PaymentPage' : 'FillFormPage', next);
       },
       failure: (failure) => {
         if (toPayment) this.debugLog.write('submit-form failed:', failure);
         this.notices.toast(failure);
       },
     });
-    return false;
+  }
+
+  /** Once the alert has gone, every missing field is marked and the first is brought into view. */
+  private refuse(): Promise<void> {
+    return this.dialogs.confirm('Alert!!', 'Please Fill All Required Details. ', undefined, {
+      closed: () => void this.showMissing(),
+    });
+  }
+
+  private async showMissing(): Promise<void> {
+    const missing = this.section.fields.filter((field) => this.section.isMissing(field));
+    if (missing.length === 0) return;
+    await this.drawing.drawUpTo(missing[0]);
+    if (this.gone) return;
+    this.touched.update((fields) => new Set([...fields, ...missing]));
+    await new Promise<void>((marked) => afterNextRender(marked, { injector: this.injector }));
+    if (this.gone) return;
+    // Every missing field is marked now, so the first mark on the screen is the first field's.
+    this.screen.querySelector('.ion-touched.ion-invalid')?.scrollIntoView({ block: 'center' });
+  }
+
+  /**
+   * Lays the section's draft, if there is one, over what the service sent, and from now on
+   * keeps it as the user changes the section.
+   */
+  private async restoreDraft(place: DraftPlace): Promise<void> {
+    if (this.gone) return;
+    this.draft = new SectionDraft(this.drafts, place, () => this.section.snapshot());
+    const kept = await this.drafts.read(place, readSectionState);
+    if (kept) this.section.restore(kept);
   }
 
   protected selectImage(field: FormField): void {

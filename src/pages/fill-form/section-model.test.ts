@@ -2,6 +2,7 @@ import { computed } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { equalsOne, isSet, sameValue, shownAsReceived } from '../../core/values';
 import { type FieldControl, type FormField, SectionModel } from './section-model';
+import { readSectionState, withAnswer, type SectionState } from './section-state';
 
 function loaded(fields: FormField[]): SectionModel {
   const model = new SectionModel();
@@ -453,6 +454,183 @@ const isBound = (field: FormField) =>
   ['text', 'date', 'radio', 'dropDown'].includes(String(field.fieldType));
 const controlFor = (field: FormField) =>
   new FormControl<unknown>('', equalsOne(field.isRequired) ? Validators.required : null);
+
+describe('SectionModel drafts', () => {
+  /**
+   * A radio g governs a required text d (shown for "yes") and a radio s (shown for "yes"), which
+   * in turn governs a required text t (shown for "yes"); p is an optional text, c a checkBox.
+   */
+  function chain(prefill: { g?: string; p?: string } = {}): FormField[] {
+    const shownFor = (conditionId: number) => ({
+      conditionId,
+      conditionValue: 'yes',
+      isConditionApplied: 1,
+    });
+    return [
+      { id: 1, fieldName: 'g', fieldType: 'radio', optionsData: 'yes,no', value: prefill.g ?? '' },
+      { id: 2, fieldName: 'd', fieldType: 'text', isRequired: 1, value: 'held', ...shownFor(1) },
+      {
+        id: 3,
+        fieldName: 's',
+        fieldType: 'radio',
+        optionsData: 'yes,no',
+        value: '',
+        ...shownFor(1),
+      },
+      { id: 4, fieldName: 't', fieldType: 'text', isRequired: 1, value: '', ...shownFor(3) },
+      { id: 5, fieldName: 'p', fieldType: 'text', value: prefill.p ?? 'sent' },
+      { id: 6, fieldName: 'c', fieldType: 'checkBox', optionsData: 'a,b', value: '' },
+    ];
+  }
+
+  /** Everything the screen reads of a section. */
+  function seen(model: SectionModel) {
+    return {
+      valid: model.valid,
+      answers: Object.fromEntries(model.filledData),
+      fields: model.fields.map((field) => {
+        const found = model.controlOf(field);
+        return [field.fieldName, model.isHidden(field), found?.required, found?.value];
+      }),
+    };
+  }
+
+  /** The draft as it comes back from storage. */
+  function kept(model: SectionModel): SectionState {
+    const state = readSectionState(JSON.parse(JSON.stringify(model.snapshot())));
+    if (!state) throw new Error('the snapshot cannot be read back');
+    return state;
+  }
+
+  function reopened(state: SectionState, fields = chain()): SectionModel {
+    const model = loaded(fields);
+    model.restore(state);
+    return model;
+  }
+
+  type Edit = (model: SectionModel, fields: readonly FormField[]) => void;
+  const pick =
+    (name: string, option: string): Edit =>
+    (model, fields) =>
+      model.pick(
+        fields.find((field) => field.fieldName === name)!,
+        option,
+      );
+  const type =
+    (name: string, text: string): Edit =>
+    (model, fields) =>
+      model.answer(
+        fields.find((field) => field.fieldName === name)!,
+        text,
+      );
+  const tick: Edit = (model, fields) => model.tick(fields[5], 'b', true);
+
+  it.each<[string, Edit[]]>([
+    ['a pick that shows a field', [pick('g', 'yes')]],
+    [
+      'typed, hidden and shown again',
+      [pick('g', 'yes'), type('d', 'typed'), pick('g', 'no'), pick('g', 'yes')],
+    ],
+    [
+      'a chain shown and its governor hidden',
+      [pick('g', 'yes'), pick('s', 'yes'), type('t', 'deep'), pick('g', 'no')],
+    ],
+    ['the same pick twice', [pick('g', 'yes'), pick('g', 'yes'), type('p', 'mine'), tick]],
+    ['a field emptied', [type('p', '')]],
+  ])('shows the section again as left: %s', (_case, edits) => {
+    const model = loaded(chain());
+    for (const edit of edits) edit(model, model.fields);
+    expect(seen(reopened(kept(model)))).toEqual(seen(model));
+  });
+
+  it('lays only the answers the user changed over a newer prefill', () => {
+    const model = loaded(chain());
+    model.answer(model.fields[0], 'no');
+    const newer = reopened(kept(model), chain({ g: 'yes', p: 'saved since' }));
+
+    expect(newer.filledData.get('g')).toBe('no');
+    expect(newer.controlOf(newer.fields[0])?.value).toBe('no');
+    expect(newer.filledData.get('p')).toBe('saved since');
+    expect(newer.controlOf(newer.fields[4])?.value).toBe('saved since');
+    expect(kept(loaded(chain())).answers).toEqual([]);
+  });
+
+  it("takes the service's rule and passes over fields the section no longer has", () => {
+    const model = loaded(chain());
+    model.pick(model.fields[0], 'yes');
+    model.answer(model.fields[4], 'mine');
+    const changed = chain().filter((field) => field.fieldName !== 'p');
+    changed[1] = { ...changed[1], isRequired: 0 };
+    const reloaded = reopened(kept(model), changed);
+
+    expect(reloaded.isHidden(reloaded.fields[1])).toBe(false);
+    expect(reloaded.controlOf(reloaded.fields[1])?.required).toBe(false);
+    expect(reloaded.filledData.has('p')).toBe(false);
+  });
+
+  it("sets a picture's file name in a draft, made or found", () => {
+    const photo = { fieldName: 'photo', fieldType: 'file', value: '' };
+    const model = loaded([photo, { fieldName: 'name', fieldType: 'text', value: '' }]);
+    model.answer(model.fields[1], 'Asha');
+    const found = withAnswer(withAnswer(kept(model), 'photo', 'old.jpg'), 'photo', 'new.jpg');
+    const made = withAnswer(undefined, 'photo', 'new.jpg');
+
+    for (const state of [found, made]) {
+      const again = loaded([{ ...photo }, { fieldName: 'name', fieldType: 'text', value: '' }]);
+      again.restore(readSectionState(JSON.parse(JSON.stringify(state)))!);
+      expect(again.filledData.get('photo')).toBe('new.jpg');
+    }
+    expect(found.answers).toEqual([
+      ['name', 'Asha'],
+      ['photo', 'new.jpg'],
+    ]);
+  });
+
+  it.each([
+    ['no record', 'answers'],
+    ['answers that are no list', { answers: { g: 'yes' } }],
+    ['an answer without its name', { answers: [[1, 'yes']] }],
+    ['fields that are no list', { answers: [], fields: {} }],
+    ['a field without its visibility', { answers: [], fields: [{ name: 'g' }] }],
+    [
+      'a control without its rule',
+      { answers: [], fields: [{ name: 'g', hidden: false, control: {} }] },
+    ],
+  ])('cannot read a state with %s', (_case, stored) => {
+    expect(readSectionState(stored)).toBeUndefined();
+  });
+});
+
+describe('SectionModel missing answers', () => {
+  it.each([
+    ['a shown required text left empty', { fieldType: 'text', isRequired: 1, value: '' }, true],
+    ['a shown required date left empty', { fieldType: 'date', isRequired: '1', value: '' }, true],
+    ['a shown required radio left empty', { fieldType: 'radio', isRequired: 1, value: '' }, true],
+    ['a shown required drop-down left empty', { fieldType: 'dropDown', isRequired: 1 }, true],
+    ['a required text prefilled', { fieldType: 'text', isRequired: 1, value: 'x' }, false],
+    ['an optional text', { fieldType: 'text', isRequired: 0, value: '' }, false],
+    ['a hidden required text', { fieldType: 'text', isRequired: 1, isConditionApplied: 1 }, false],
+    ['a required label', { fieldType: 'label', isRequired: 1 }, false],
+    ['a required picture', { fieldType: 'file', isRequired: 1, value: '' }, false],
+    ['a required checkBox', { fieldType: 'checkBox', isRequired: 1, value: '' }, false],
+    ['a required field of an unknown type', { fieldType: 'signature', isRequired: 1 }, false],
+  ])('%s is missing: %s', (_case, sent, missing) => {
+    const field: FormField = { id: 1, fieldName: 'x', ...sent };
+    expect(loaded([field]).isMissing(field)).toBe(missing);
+  });
+
+  it('is no longer missing once answered, and again once emptied or shown afresh', () => {
+    const [governing, dependent] = yesNo();
+    const model = loaded([governing, { ...dependent, value: '' }]);
+    const field = model.fields[1];
+    expect(model.isMissing(field)).toBe(true);
+    model.answer(field, 'typed');
+    expect(model.isMissing(field)).toBe(false);
+    model.pick(governing, 'no');
+    model.pick(governing, 'yes');
+    expect(model.isMissing(field)).toBe(true);
+  });
+});
 
 describe('SectionModel against the rules read word for word', () => {
   let seed = 12345;

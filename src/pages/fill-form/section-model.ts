@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@angular/core';
 import { equalsOne, isRecord, isSet, sameValue, shownAsReceived } from '../../core/values';
+import type { FieldState, SectionState } from './section-state';
 
 /**
  * One element of the reply's `formFieldData`, under the service's keys and used as sent: any key
@@ -115,7 +116,8 @@ export class ControlGroup {
 /**
  * The fields of one section, their answers (`filledData`), their controls and the conditions
  * that show and hide them. Readers track `version`, so an OnPush template that reads anything
- * here renders again after every change made through this model.
+ * here renders again after every change made through this model. `edited` runs after each
+ * change the user makes (not after a load or a restore), for a draft to follow.
  */
 export class SectionModel {
   private readonly changes = signal(0);
@@ -125,9 +127,13 @@ export class SectionModel {
   private list: FormField[] = [];
   private dependents = new Map<unknown, FormField[]>();
   private answers = new Map<string, unknown>();
+  /** The fields whose answer the user changed since the load: what a draft lays over the prefill. */
+  private readonly userAnswered = new Set<string>();
   private readonly validation = new Map<string, FieldControl>();
   /** Built on first read and dropped where the group is to be built again. */
   private group?: ControlGroup;
+
+  constructor(private readonly edited: () => void = () => undefined) {}
 
   get fields(): readonly FormField[] {
     this.version();
@@ -161,6 +167,17 @@ export class SectionModel {
     return equalsOne(field.isConditionApplied);
   }
 
+  /**
+   * Whether the field is shown with an input whose control carries the required rule and holds
+   * no value: what keeps the section from being submitted, and what can be marked as missing.
+   * Fields without a control and hidden fields never are.
+   */
+  isMissing(field: FormField): boolean {
+    if (this.isHidden(field) || !BOUND.has(field.fieldType)) return false;
+    const control = this.controlOf(field);
+    return control !== undefined && control.required && !control.valid;
+  }
+
   /** Whether the caption marks the field as required. */
   isRequired(field: FormField): boolean {
     return equalsOne(field.isRequired);
@@ -188,9 +205,71 @@ export class SectionModel {
       this.applyCondition(field.value, field);
     }
     this.answers = answers;
+    this.userAnswered.clear();
     this.group = undefined;
     this.checkConditionAgain();
     this.bindAnswers();
+    this.changed();
+  }
+
+  /**
+   * The state to keep in a draft: the answers the user gave, and each field's visibility and
+   * control. A control that shows its field's answer keeps no value of its own, so that a draft
+   * laid over a newer prefill shows the answer that is submitted.
+   */
+  snapshot(): SectionState {
+    return {
+      answers: [...this.userAnswered].map((name) => [name, this.answers.get(name)]),
+      fields: this.list.map((field): FieldState => {
+        const name = nameOf(field);
+        const control = this.validation.get(name);
+        const shows = control?.value === inputValue(this.answers.get(name));
+        return {
+          name,
+          hidden: equalsOne(field.isConditionApplied),
+          ...(control && {
+            control: shows
+              ? { required: control.required }
+              : { required: control.required, value: control.value },
+          }),
+        };
+      }),
+    };
+  }
+
+  /**
+   * Lays a draft over the loaded section: the user's answers over the service's, the fields
+   * shown and hidden, the controls as left. The rule stays the service's: a control is required
+   * only where the draft's was and the field still is. Names the section no longer has are
+   * passed over.
+   */
+  restore(state: SectionState): void {
+    const names = new Set(this.list.map(nameOf));
+    for (const [name, answer] of state.answers) {
+      if (!names.has(name)) continue;
+      this.answers.set(name, answer);
+      this.userAnswered.add(name);
+    }
+    const fields = new Map((state.fields ?? []).map((field) => [field.name, field]));
+    for (const field of this.list) {
+      const name = nameOf(field);
+      const kept = fields.get(name);
+      if (kept) field.isConditionApplied = kept.hidden ? HIDDEN : SHOWN;
+      const control = this.validation.get(name);
+      if (!control) continue;
+      const keptControl = kept?.control;
+      const required = keptControl
+        ? keptControl.required && equalsOne(field.isRequired)
+        : control.required;
+      const value =
+        keptControl && 'value' in keptControl
+          ? keptControl.value
+          : BOUND.has(field.fieldType)
+            ? inputValue(this.answers.get(name))
+            : control.value;
+      this.validation.set(name, new FieldControl(required, value));
+    }
+    this.group = undefined;
     this.changed();
   }
 
@@ -205,25 +284,29 @@ export class SectionModel {
   answer(field: FormField, value: string): void {
     this.bind(field, value);
     this.changed();
+    this.edited();
   }
 
   /** A radio option or dropDown entry chosen by the user. */
   pick(field: FormField, option: string): void {
     this.bind(field, option);
     this.manageCondition(option, field);
+    this.edited();
   }
 
   tick(field: FormField, option: string, checked: boolean): void {
     const name = nameOf(field);
     const ticks = this.answers.get(name);
-    this.answers.set(name, { ...(isRecord(ticks) ? ticks : {}), [option]: checked });
+    this.setAnswer(name, { ...(isRecord(ticks) ? ticks : {}), [option]: checked });
     this.changed();
+    this.edited();
   }
 
   /** The uploaded picture's file name, or "" once removed. */
   setFile(field: FormField, fileName: string): void {
-    this.answers.set(nameOf(field), fileName);
+    this.setAnswer(nameOf(field), fileName);
     this.changed();
+    this.edited();
   }
 
   /** Whether a group must be built again; building waits for a reader (see `AllControls`). */
@@ -266,7 +349,12 @@ export class SectionModel {
   private bind(field: FormField, value: string): void {
     const control = BOUND.has(field.fieldType) ? this.validation.get(nameOf(field)) : undefined;
     if (control) control.value = value;
-    this.answers.set(nameOf(field), value);
+    this.setAnswer(nameOf(field), value);
+  }
+
+  private setAnswer(name: string, answer: unknown): void {
+    this.answers.set(name, answer);
+    this.userAnswered.add(name);
   }
 
   private putControlFor(field: FormField): void {

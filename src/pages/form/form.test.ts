@@ -187,6 +187,21 @@ describe('FormPage', () => {
     expect(world.navigator.moves).toEqual([]);
   });
 
+  it('pushes one section screen for a double tap on "Apply Now", and another once it has shown', async () => {
+    const element = await open({ id: 31 });
+    await answer({ statusCode: 200, formData: [record] });
+    const apply = [...element.querySelectorAll('ion-button')].at(-1) as HTMLElement;
+    const shown = world.navigator.holdMoves();
+    apply.click();
+    apply.click();
+    await settle();
+    expect(world.navigator.moves).toHaveLength(1);
+    shown();
+    await settle();
+    apply.click();
+    expect(world.navigator.moves).toHaveLength(2);
+  });
+
   it.each<[string, ScreenParamsInit, object]>([
     ['the record id, not the one the screen was opened with', { id: 31 }, { ...record, id: 99 }],
     ['the record id as received', { id: 31 }, { ...record, id: '31' }],

@@ -19,6 +19,7 @@ import { ApiClient, ReplyLacks, apiPath, needList } from '../../core/api-client'
 import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';
 import { FailureNotices, RetryOrExpire } from '../../core/failure-notices';
+import { OneTap } from '../../core/one-tap';
 import { ExpiryOrder, SessionExpiry, type ExpiryStep } from '../../core/session-expiry';
 import { isSet, numericEquals, shownAsReceived } from '../../core/values';
 import { feeRows } from './fee-rows';
@@ -48,6 +49,7 @@ export class FormPage implements OnInit {
   private readonly sessionExpiry = inject(SessionExpiry);
   private readonly documents = inject(Documents);
   private readonly notices = inject(FailureNotices);
+  private readonly applying = new OneTap();
 
   screenParams = ScreenParams.none;
   readonly formData = signal<FormRecord | ''>('');
@@ -95,7 +97,8 @@ export class FormPage implements OnInit {
     this.documents.openDocument(link);
   }
 
+  /** One section screen however often it is tapped before that screen shows. */
   protected applyNow(id: unknown): void {
-    void this.navigator.push('FillFormPage', { id, sectionType: '' });
+    void this.applying.run(() => this.navigator.push('FillFormPage', { id, sectionType: '' }));
   }
 }

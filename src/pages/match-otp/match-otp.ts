@@ -98,7 +98,7 @@ export class MatchOtpPage implements OnInit {
           // Storing a missing token would open the home screen at every start with no session.
           if (typeof token !== 'string' || token === '')
             throw new ReplyLacks('users.remember_token');
-          await this.session.write(token);
+          await this.session.write(token, shownAsReceived(this.mobileNumber));
           await this.navigator.setRoot('HomePage', {});
         },
         failure: (failure) => {

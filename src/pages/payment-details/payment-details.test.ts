@@ -207,6 +207,22 @@ describe('PaymentDetailsPage', () => {
     ]);
   });
 
+  it('pushes one payment screen for a double tap on "Pay Again", and another once it has shown', async () => {
+    await answer({
+      formData: { id: 31, formName: 'Form' },
+      paymentData: { ...transaction, current_status: 'failed' },
+    });
+    const shown = world.navigator.holdMoves();
+    buttons('Pay Again')[0].click();
+    buttons('Pay Again')[0].click();
+    await settle();
+    expect(world.navigator.moves).toHaveLength(1);
+    shown();
+    await settle();
+    buttons('Pay Again')[0].click();
+    expect(world.navigator.moves).toHaveLength(2);
+  });
+
   it('shows the rows without a form name when the reply has no formData, and no "Pay Again"', async () => {
     await answer({ paymentData: { ...transaction, current_status: 'failed' } });
     expect(element.querySelector('h2.form-name')?.textContent).toBe('');

@@ -22,6 +22,7 @@ import { Dialogs } from '../../core/dialogs';
 import { Documents } from '../../core/documents';
 import { FailureNotices } from '../../core/failure-notices';
 import { Navigator } from '../../core/navigator';
+import { OneTap } from '../../core/one-tap';
 import { ScreenParams } from '../../core/screen-params';
 import { isRecord, shownAsReceived } from '../../core/values';
 import { Clipboard } from '../../platform/clipboard';
@@ -60,6 +61,7 @@ export class PaymentDetailsPage implements OnInit {
   private readonly documents = inject(Documents);
   private readonly navigator = inject(Navigator);
   private readonly notices = inject(FailureNotices);
+  private readonly payingAgain = new OneTap();
 
   screenParams = ScreenParams.none;
   readonly formData = signal<unknown>(undefined);
@@ -109,7 +111,8 @@ export class PaymentDetailsPage implements OnInit {
     this.documents.openDocument(link);
   }
 
+  /** One payment screen however often it is tapped before that screen shows. */
   protected makePaymentAgain(formId: unknown): void {
-    void this.navigator.push('PaymentPage', { id: formId });
+    void this.payingAgain.run(() => this.navigator.push('PaymentPage', { id: formId }));
   }
 }

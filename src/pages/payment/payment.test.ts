@@ -108,6 +108,21 @@ describe('PaymentPage', () => {
   const windows = () => world.inAppBrowser.opened;
   const lastWindow = (): FakeWindow => windows().at(-1)!;
 
+  it('opens the payment pages once for a double tap on "Pay Now", and again once they have closed', async () => {
+    await openWith();
+    await tick(true);
+    button('Pay Now').click();
+    button('Pay Now').click();
+    await settle();
+    expect(windows()).toHaveLength(1);
+    await payNow();
+    expect(windows()).toHaveLength(1);
+    await lastWindow().close();
+    await settle();
+    await payNow();
+    expect(windows()).toHaveLength(2);
+  });
+
   it('asks for the payment information with the token, showing nothing meanwhile and no busy indicator', async () => {
     await open('3/../x');
     const request = world.http.expectOne(apiUrl('getPaymentInfo/3%2F..%2Fx'));

@@ -20,6 +20,7 @@ import { Dialogs } from '../../core/dialogs';
 import { FailureNotices, RetryOrExpire } from '../../core/failure-notices';
 import { GlobalVariable } from '../../core/global-variables';
 import { Navigator } from '../../core/navigator';
+import { OneTap } from '../../core/one-tap';
 import { ScreenParams } from '../../core/screen-params';
 import { ExpiryOrder, SessionExpiredMessage, SessionExpiry } from '../../core/session-expiry';
 import { SessionStore } from '../../core/session-store';
@@ -69,6 +70,7 @@ export class PaymentPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly sessionExpiry = inject(SessionExpiry);
   private readonly notices = inject(FailureNotices);
+  private readonly paying = new OneTap();
   private loadingAmounts = false;
 
   screenParams = ScreenParams.none;
@@ -119,7 +121,12 @@ export class PaymentPage implements OnInit {
     );
   }
 
-  protected async makePayment(formId: unknown): Promise<void> {
+  /** "Pay Now": a further tap does nothing until the payment pages it opened have closed. */
+  protected makePayment(formId: unknown): Promise<void> {
+    return this.paying.run(() => this.pay(formId));
+  }
+
+  private async pay(formId: unknown): Promise<void> {
     if (!this.terms()) {
       await this.dialogs.confirm('Alert', 'Please Accept All Terms and Conditions');
       return;
@@ -131,17 +138,23 @@ export class PaymentPage implements OnInit {
       return;
     }
     const address = paymentAddress(this.url, formId, (await this.session.read()) ?? '');
-    // The failure is described in a fixed line: its details might hold the address.
-    this.openOver(address, (loaded, window) => this.paymentLoaded(loaded, window)).catch(() =>
-      this.debugLog.write('the payment pages could not be opened'),
-    );
+    try {
+      const window = await this.openOver(address, (loaded, shown) =>
+        this.paymentLoaded(loaded, shown),
+      );
+      await window.closed;
+    } catch {
+      // A fixed line: the failure's details might hold the address.
+      this.debugLog.write('the payment pages could not be opened');
+    }
   }
 
   /** While it is open, the window over the app takes the back key (and, on the web, an entry of the history). */
-  private async openOver(url: string, watch?: LoadWatch): Promise<void> {
+  private async openOver(url: string, watch?: LoadWatch): Promise<InAppBrowserWindow> {
     const window = await this.inAppBrowser.open(url, watch);
     const uncover = this.backKey.cover(() => void window.close());
     void window.closed.then(uncover);
+    return window;
   }
 
   private paymentLoaded(address: string, window: InAppBrowserWindow): void {

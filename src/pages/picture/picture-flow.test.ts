@@ -17,6 +17,7 @@ describe('PictureFlow', () => {
   const target: PictureTarget = {
     sectionType: 'user',
     formId: 'formId',
+    purpose: { for: 'field', formId: 7, sectionType: 'images', fieldName: 'photo' },
     put: (fileName) => {
       stored.push(fileName);
       picture = fileName;
@@ -32,10 +33,17 @@ describe('PictureFlow', () => {
 
   afterEach(() => world.http.verify());
 
+  /** Opens the dialog; resolves once it shows, with the promise of the flow's end. */
+  async function select(): Promise<{ ended: Promise<void> }> {
+    const ended = flow.selectImage(target);
+    await settle();
+    return { ended };
+  }
+
   /** Opens the dialog, presses "OK" with the dialog's value, and lets the picker answer. */
   async function choose(choice: unknown, pick: FakePick) {
     world.picker.picks.push(pick);
-    await flow.selectImage(target);
+    await select();
     world.dialogs.press('OK', choice);
     await settle();
   }
@@ -43,7 +51,7 @@ describe('PictureFlow', () => {
   const upload = () => world.http.expectOne(apiUrl('saveImageAndReturnFile'));
 
   it('offers Camera, chosen, and Gallery', async () => {
-    await flow.selectImage(target);
+    await select();
     expect(world.dialogs.lastAlert).toEqual({
       title: 'Select Type',
       inputs: [
@@ -51,15 +59,71 @@ describe('PictureFlow', () => {
         { type: 'radio', label: 'Gallery', value: '2' },
       ],
       buttons: [{ text: 'Cancel' }, { text: 'OK', action: expect.any(Function) }],
+      closed: expect.any(Function),
     });
   });
 
   it('opens no picker and shows no busy indicator on "Cancel"', async () => {
-    await flow.selectImage(target);
+    const { ended } = await select();
     world.dialogs.press('Cancel');
-    await settle();
+    await ended;
     expect(world.picker.opened).toEqual([]);
     expect(world.log.steps).toEqual(['alert:Select Type:']);
+  });
+
+  it.each<[string, () => void]>([
+    ['"Cancel"', () => world.dialogs.press('Cancel')],
+    ['the back key', () => world.dialogs.takeBack()],
+  ])(
+    'opens one dialog for two taps on "Select", and another once %s has closed it',
+    async (_case, close) => {
+      const { ended } = await select();
+      await select();
+      expect(world.dialogs.alerts).toHaveLength(1);
+      close();
+      await ended;
+      await select();
+      expect(world.dialogs.alerts).toHaveLength(2);
+    },
+  );
+
+  it('does nothing on "Select" while the picker and the upload are under way', async () => {
+    world.picker.picks.push('abcd');
+    const { ended } = await select();
+    world.dialogs.press('OK', '1');
+    await select();
+    await settle();
+    await select();
+    expect(world.dialogs.alerts).toHaveLength(1);
+    upload().flush({ fileName: 'x.jpg' });
+    await ended;
+    await select();
+    expect(world.dialogs.alerts).toHaveLength(2);
+  });
+
+  it('keeps a record of what the picture is for while the picker is open, and only then', async () => {
+    const recorded: (string | undefined)[] = [];
+    const pick = world.picker.pick.bind(world.picker);
+    vi.spyOn(world.picker, 'pick').mockImplementation(async (...args) => {
+      recorded.push(world.appStorage.entries.get('picture-pending'));
+      return pick(...args);
+    });
+    await choose('1', undefined);
+    expect(recorded.map((text) => JSON.parse(text ?? 'null'))).toEqual([target.purpose]);
+    expect(world.appStorage.entries.size).toBe(0);
+  });
+
+  it('uploads a picture chosen after the picker was taken as closed, under a busy indicator of its own', async () => {
+    await choose('2', undefined);
+    expect(world.log.steps).toEqual(['alert:Select Type:', 'busy', 'dismiss']);
+    world.picker.late?.(Promise.resolve('bGF0ZQ=='));
+    await settle();
+    const request = upload();
+    expect(formFields(request)['base64Image']).toBe('data:image/jpeg;base64,bGF0ZQ==');
+    request.flush({ fileName: 'late.jpg' });
+    await settle();
+    expect(stored).toEqual(['late.jpg']);
+    expect(world.log.steps).toEqual(['alert:Select Type:', 'busy', 'dismiss', 'busy', 'dismiss']);
   });
 
   it.each<[string, unknown, object]>([

@@ -163,6 +163,17 @@ describe('ProfilePage', () => {
     expectSave('u7-3.jpg').flush({ statusCode: 200 });
   });
 
+  it('opens one "Select Type" dialog for a double tap on "Select"', async () => {
+    await openWith({ usersData: { ...profile, image: '' } });
+    await press('Select');
+    await press('Select');
+    expect(world.dialogs.alerts.map((alert) => alert.title)).toEqual(['Select Type']);
+    world.dialogs.press('Cancel');
+    await render();
+    await press('Select');
+    expect(world.dialogs.alerts).toHaveLength(2);
+  });
+
   it('takes an uploaded picture from the picture flow and saves its file name', async () => {
     await openWith({ usersData: { ...profile, image: '' } });
     fixture.componentInstance.useUploadedImage('u7-2.jpg');

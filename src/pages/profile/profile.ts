@@ -20,8 +20,9 @@ import { GlobalUploadDownload, GlobalVariable } from '../../core/global-variable
 import { BuildSettings } from '../../core/settings';
 import { shownAsReceived } from '../../core/values';
 import { ShareSheet } from '../../platform/share-sheet';
-import { PictureFlow, pictureUrl, type PictureTarget } from '../picture/picture-flow';
+import { PictureFlow, pictureUrl } from '../picture/picture-flow';
 import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
+import { ProfilePictureSave, profilePicture } from './profile-picture';
 
 type UserProfile = Record<string, unknown> & { image: string };
 
@@ -46,13 +47,11 @@ export class ProfilePage implements AfterViewInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly pictureFlow = inject(PictureFlow);
   private readonly notices = inject(FailureNotices);
+  private readonly pictureSave = inject(ProfilePictureSave);
+  private readonly pictureTarget = profilePicture((fileName) =>
+    fileName === '' ? this.removeImage() : this.useUploadedImage(fileName),
+  );
   private readonly dialogs = inject(Dialogs);
-  /** The profile picture in the shared picture flow: always sent as "user" of "formId". */
-  private readonly pictureTarget: PictureTarget = {
-    sectionType: 'user',
-    formId: 'formId',
-    put: (fileName) => (fileName === '' ? this.removeImage() : this.useUploadedImage(fileName)),
-  };
 
   readonly url = GlobalVariable.BASE_API_URL;
   readonly downloadLink = GlobalUploadDownload.BASE_API_URL;
@@ -107,14 +106,7 @@ export class ProfilePage implements AfterViewInit {
   }
 
   saveUsersProfile(): void {
-    const image = this.userProfile()?.image ?? '';
-    this.api.post(apiPath`saveProfile`, { userImage: image }, 'token', {
-      completed: () => this.debugLog.write('saveProfile answered'),
-      failure: (failure) => {
-        this.debugLog.write('saveProfile failed:', failure);
-        this.notices.toast(failure);
-      },
-    });
+    this.pictureSave.save(this.userProfile()?.image ?? '');
   }
 
   sharewithFriends(): void {

@@ -1,3 +1,4 @@
+import { App, type AppPlugin } from '@capacitor/app';
 import {
   Camera,
   CameraErrorCode,
@@ -27,7 +28,10 @@ const closedByUser: ReadonlySet<unknown> = new Set([
  * asking for JPEG pictures, or for the picker's defaults, gets.
  */
 export class CapacitorPicturePicker extends PicturePicker {
-  constructor(private readonly camera: Pick<CameraPlugin, 'getPhoto'> = Camera) {
+  constructor(
+    private readonly camera: Pick<CameraPlugin, 'getPhoto'> = Camera,
+    private readonly app: Pick<AppPlugin, 'addListener'> = App,
+  ) {
     super();
   }
 
@@ -45,5 +49,16 @@ export class CapacitorPicturePicker extends PicturePicker {
       if (closedByUser.has((error as { code?: unknown } | null)?.code)) return undefined;
       throw error;
     }
+  }
+
+  /** The app plugin keeps a restored call's result until a listener takes it. */
+  async whenRestored(take: (data: string | undefined) => void): Promise<void> {
+    await this.app.addListener('appRestoredResult', (result) => {
+      if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto') return;
+      const data: unknown = result.success
+        ? (result.data as { base64String?: unknown } | undefined)?.base64String
+        : undefined;
+      take(typeof data === 'string' && data !== '' ? data : undefined);
+    });
   }
 }

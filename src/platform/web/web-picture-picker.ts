@@ -1,4 +1,10 @@
-import { PicturePicker, type PickerConfiguration } from '../picture-picker';
+import { PicturePicker, type LateChoice, type PickerConfiguration } from '../picture-picker';
+
+/**
+ * How long after the page has its focus back a choice may still come before a chooser that told
+ * nothing counts as closed without one: browsers send `change` right after, `cancel` not always.
+ */
+export const CHOICE_WAIT_MS = 1000;
 
 /** The most base64 data of one picture that the service takes: 20 MB. */
 export const SERVICE_PICTURE_BASE64_LIMIT = 20 * 1024 * 1024;
@@ -63,9 +69,15 @@ export const browserJpeg: JpegConversion = async (file, quality) => {
  * kind of picture is chosen is decoded and sent as JPEG, the kind the upload
  * announces, at the configuration's quality, scaled down only where the
  * service would not take it at its own size. A file the browser cannot
- * decode fails the picker.
+ * decode fails the picker. A chooser closed without a file ends the pick on
+ * its `cancel`, or, in a browser that sends none, once the page has had its
+ * focus back for `CHOICE_WAIT_MS` without a `change`; a `change` after that is
+ * a late choice.
  */
 export class WebPicturePicker extends PicturePicker {
+  /** A chooser taken as closed without a word, kept for a late choice until the next pick. */
+  private unanswered?: HTMLInputElement;
+
   constructor(
     private readonly document: Document = globalThis.document,
     private readonly toJpeg: JpegConversion = browserJpeg,
@@ -73,20 +85,87 @@ export class WebPicturePicker extends PicturePicker {
     super();
   }
 
-  pick(configuration: PickerConfiguration): Promise<string | undefined> {
+  pick(configuration: PickerConfiguration, late?: LateChoice): Promise<string | undefined> {
+    this.unanswered?.remove();
+    this.unanswered = undefined;
     const input = this.document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (configuration.source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     this.document.body.append(input);
+    const convert = (file: File) => this.toJpeg(file, configuration.quality);
     return new Promise<File | undefined>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => resolve(undefined), { once: true });
+      const stopWaiting = this.whenClosedUntold(() => {
+        this.unanswered = input;
+        resolve(undefined);
+      });
+      /** Ends the chooser, which has answered; tells whether its pick had ended untold already. */
+      const answered = () => {
+        stopWaiting();
+        input.remove();
+        if (this.unanswered === input) {
+          this.unanswered = undefined;
+          return true;
+        }
+        return false;
+      };
+      input.addEventListener(
+        'change',
+        () => {
+          const file = input.files?.[0];
+          if (!answered()) resolve(file);
+          else if (file) late?.(convert(file));
+        },
+        { once: true },
+      );
+      input.addEventListener(
+        'cancel',
+        () => {
+          answered();
+          resolve(undefined);
+        },
+        { once: true },
+      );
       input.click();
-    })
-      .then((file) => (file ? this.toJpeg(file, configuration.quality) : undefined))
-      .finally(() => input.remove());
+    }).then((file) => (file ? convert(file) : undefined));
+  }
+
+  async whenRestored(): Promise<void> {
+    // A browser is never ended under its chooser: there is nothing to hand over.
+  }
+
+  /**
+   * Runs `closed` once the page, having lost its focus or been hidden for the chooser, has been
+   * back for `CHOICE_WAIT_MS`; going away again starts over. Returns what stops the watch.
+   */
+  private whenClosedUntold(closed: () => void): () => void {
+    const page = this.document.defaultView;
+    let away = false;
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const leave = () => {
+      away = true;
+      clearTimeout(wait);
+    };
+    const back = () => {
+      if (!away) return;
+      away = false;
+      wait = setTimeout(() => {
+        stop();
+        closed();
+      }, CHOICE_WAIT_MS);
+    };
+    const visibility = () => (this.document.visibilityState === 'hidden' ? leave() : back());
+    const stop = () => {
+      clearTimeout(wait);
+      page?.removeEventListener('blur', leave);
+      page?.removeEventListener('focus', back);
+      this.document.removeEventListener('visibilitychange', visibility);
+    };
+    page?.addEventListener('blur', leave);
+    page?.addEventListener('focus', back);
+    this.document.addEventListener('visibilitychange', visibility);
+    return stop;
   }
 }
 
