@@ -567,7 +567,7 @@ describe('FillFormPage', () => {
       { id: 8, fieldName: 'photo', fieldType: 'file', title: 'Photograph', isRequired: 1 },
     ];
 
-    type Control = HTMLElement & { errorText?: string };
+    type Control = HTMLElement & { errorText?: string | null };
     const controls = () => [
       ...element.querySelectorAll<Control>('ion-input, ion-radio-group, ion-select'),
     ];
@@ -597,7 +597,8 @@ describe('FillFormPage', () => {
       expect(await markedFields()).toEqual(['Full Name']);
       await type('Full Name', 'Asha');
       expect(await markedFields()).toEqual([]);
-      expect(input('Full Name')?.errorText).toBeUndefined();
+      // No error text at all, so that the unmarked field keeps its height.
+      expect(input('Full Name')?.errorText).toBeFalsy();
       await type('Full Name', '');
       expect(await markedFields()).toEqual(['Full Name']);
     });

@@ -1,14 +1,16 @@
 import { Directive, input } from '@angular/core';
 
 /**
- * Shows the error text given to a field's control (announced to screen readers by the toolkit)
- * while `appMissingMark` is true. The toolkit shows it for the classes `ion-touched` and
- * `ion-invalid`, and after each input or blur of the control sets its `ion-` classes from the
- * form classes (`ng-`) again, so both are kept.
+ * Marks a field's control "Required" with the toolkit's error text (announced to screen readers)
+ * while `appMissingMark` is true, and gives no text otherwise, so that an unmarked field keeps its
+ * height. The toolkit shows the text for the classes `ion-touched` and `ion-invalid`, and after
+ * each input or blur of the control sets its `ion-` classes from the form classes (`ng-`) again,
+ * so both are kept.
  */
 @Directive({
   selector: '[appMissingMark]',
   host: {
+    '[attr.error-text]': "appMissingMark() ? 'Required' : null",
     '[class.ion-touched]': 'appMissingMark()',
     '[class.ion-invalid]': 'appMissingMark()',
     '[class.ng-touched]': 'appMissingMark()',
