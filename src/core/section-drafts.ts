@@ -59,14 +59,14 @@ export class SectionDrafts {
 
   /** The draft's state where `parse` can read it; a draft it cannot is removed. */
   read<T>(place: DraftPlace, parse: (state: unknown) => T | undefined): Promise<T | undefined> {
-    return this.inTurn(undefined, async () => {
+    return this.inTurn(async () => {
       await this.sweep();
       return this.readAt(place, parse);
     });
   }
 
   write(place: DraftPlace, state: unknown): Promise<void> {
-    return this.inTurn(undefined, async () => {
+    return this.inTurn(async () => {
       const key = await this.keyOf(place);
       if (key !== undefined) await this.store(key, state);
     });
@@ -78,14 +78,14 @@ export class SectionDrafts {
     parse: (state: unknown) => T | undefined,
     change: (current: T | undefined) => unknown,
   ): Promise<void> {
-    return this.inTurn(undefined, async () => {
+    return this.inTurn(async () => {
       const key = await this.keyOf(place);
       if (key !== undefined) await this.store(key, change(await this.readAt(place, parse)));
     });
   }
 
   remove(place: DraftPlace): Promise<void> {
-    return this.inTurn(undefined, async () => {
+    return this.inTurn(async () => {
       const key = await this.keyOf(place);
       if (key !== undefined) await this.storage.remove(key);
     });
@@ -93,7 +93,7 @@ export class SectionDrafts {
 
   /** At logout: every draft, of every number, and whatever else the app's storage holds. */
   clearAll(): Promise<void> {
-    return this.inTurn(undefined, () => this.storage.clear());
+    return this.inTurn(() => this.storage.clear());
   }
 
   private async readAt<T>(
@@ -131,13 +131,14 @@ export class SectionDrafts {
     return PREFIX + parts.map(encodeURIComponent).join('/');
   }
 
-  private inTurn<T>(fallback: T, operation: () => Promise<T>): Promise<T> {
+  /** Runs `operation` after those asked before it; a failure gives undefined. */
+  private inTurn<T>(operation: () => Promise<T>): Promise<T | undefined> {
     const turn = this.queue.then(operation).catch((error: unknown) => {
       this.log.write(
         'the drafts could not be read or written:',
         error instanceof Error ? error : undefined,
       );
-      return fallback;
+      return undefined;
     });
     this.queue = turn;
     return turn;
