@@ -26,6 +26,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { paymentPages } from './routes/payment-pages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
+import { rememberingCompressors } from './reply-compression.ts';
 import { cutOffStalledBodies, refuseUnusableValues } from './request-values.ts';
 import { sectionRoutes } from './routes/sections.ts';
 import { threadRoutes } from './routes/threads.ts';
@@ -69,6 +70,8 @@ export interface AppOptions {
 
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
 const MINUTE_MS = 60_000;
+/** What the compressed replies kept for calls that are answered the same may hold. */
+const REMEMBERED_REPLY_BYTES = 4 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions) {
   const clock = options.clock ?? (() => new Date());
@@ -169,6 +172,7 @@ export async function buildApp(options: AppOptions) {
       params: { [zlib.BROTLI_PARAM_QUALITY]: 1, [zlib.BROTLI_PARAM_LGWIN]: 16 },
     },
     zlibOptions: { level: 1 },
+    zlib: rememberingCompressors(REMEMBERED_REPLY_BYTES),
   });
   // What does not say otherwise (the API, the dev area, the push ids) is never kept.
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -61,6 +61,9 @@ export interface Page {
 
 export type NewForm = Omit<FormRow, 'id'>;
 
+/** What a list of open forms shows of each. */
+export type OpenForm = Pick<FormRow, 'id' | 'name' | 'vacancies' | 'last_date'>;
+
 /**
  * Every query the service runs, prepared once; values only ever arrive as
  * bound parameters. Each area with tables of its own keeps its queries in its
@@ -71,9 +74,13 @@ export function createStore(db: Db) {
     accountByPhone: db.prepare<[string], Account>(
       'SELECT id, phone_no, email, name FROM accounts WHERE phone_no = ?',
     ),
-    session: db.prepare<[string], Account & { last_used_at: number }>(
-      `SELECT a.id, a.phone_no, a.email, a.name, s.last_used_at
-       FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+    // Asked on every call. As a join, SQLite plans it again for each token bound; as
+    // subqueries, once.
+    session: db.prepare<[{ token_hash: string }], Account & { last_used_at: number }>(
+      `SELECT a.id, a.phone_no, a.email, a.name,
+         (SELECT last_used_at FROM sessions WHERE token_hash = @token_hash) AS last_used_at
+       FROM accounts a
+       WHERE a.id = (SELECT account_id FROM sessions WHERE token_hash = @token_hash)`,
     ),
     pictureOf: db.prepare<[number], { picture: string }>(
       'SELECT picture FROM accounts WHERE id = ?',
@@ -137,10 +144,15 @@ export function createStore(db: Db) {
       `INSERT INTO form_fees (form_id, position, category, fees)
        VALUES (@form_id, @position, @category, @fees)`,
     ),
-    // A null category means every category; a limit of -1 means no limit.
-    openForms: db.prepare<[{ today: string; category: number | null; limit: number }], FormRow>(
-      `SELECT * FROM forms
-       WHERE last_date >= @today AND (@category IS NULL OR category_id = @category)
+    // A limit of -1 means no limit. Two statements rather than one that tests for a null
+    // category: SQLite would plan that one again on every call.
+    openForms: db.prepare<[{ today: string; limit: number }], OpenForm>(
+      `SELECT id, name, vacancies, last_date FROM forms WHERE last_date >= @today
+       ORDER BY added_at DESC, id DESC LIMIT @limit`,
+    ),
+    openFormsOf: db.prepare<[{ today: string; category: number; limit: number }], OpenForm>(
+      `SELECT id, name, vacancies, last_date FROM forms
+       WHERE last_date >= @today AND category_id = @category
        ORDER BY added_at DESC, id DESC LIMIT @limit`,
     ),
     form: db.prepare<[number], FormRow>('SELECT * FROM forms WHERE id = ?'),
@@ -159,7 +171,7 @@ export function createStore(db: Db) {
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     accountByPhone: (phone: string) => q.accountByPhone.get(phone),
     session(tokenHash: string): Session | undefined {
-      const row = q.session.get(tokenHash);
+      const row = q.session.get({ token_hash: tokenHash });
       if (!row) return undefined;
       const { last_used_at, ...account } = row;
       return { account, last_used_at };
@@ -198,7 +210,9 @@ export function createStore(db: Db) {
         return formId;
       })(),
     openForms: (today: string, category: number | null, limit: number | null) =>
-      q.openForms.all({ today, category, limit: limit ?? -1 }),
+      category === null
+        ? q.openForms.all({ today, limit: limit ?? -1 })
+        : q.openFormsOf.all({ today, category, limit: limit ?? -1 }),
     form: (id: number) => q.form.get(id),
     feesOf: (formId: number) => q.feesOf.all(formId),
   };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { daysFrom, displayDay, type ServiceTime } from '../dates.ts';
-import type { FormRow, Store } from '../db/store.ts';
+import type { OpenForm, Store } from '../db/store.ts';
 import { OK, SessionExpired, idFrom } from './replies.ts';
 
 export interface FormRouteOptions {
@@ -85,7 +85,7 @@ export const formRoutes: FastifyPluginAsyncTypebox<FormRouteOptions> = async (
   app,
   { store, clock, time },
 ) => {
-  const summary = (form: FormRow, today: string) => {
+  const summary = (form: OpenForm, today: string) => {
     const days = daysFrom(today, form.last_date);
     return {
       id: form.id,
