@@ -15,6 +15,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { Dialogs } from '../core/dialogs';
 import { Navigator, type NavStack } from '../core/navigator';
+import { nextTask } from '../core/next-task';
 import type { ScreenName } from '../core/screens';
 import { SessionStore } from '../core/session-store';
 import { SideMenu } from '../core/side-menu';
@@ -105,6 +106,7 @@ export class MyApp implements AfterViewInit {
 
   private async showSideMenu(): Promise<void> {
     const { SideMenuPanel } = await import('./side-menu');
+    await nextTask();
     const panel = this.sideMenuHost().createComponent(SideMenuPanel);
     panel.setInput('pages', this.pages);
     panel.instance.chosen.subscribe((page) => void this.openPage(page));

@@ -45,7 +45,10 @@ describe('Navigator', () => {
     navigator.attach(stack);
   });
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // A move makes its screen in the task after the one its code arrived in; a few tasks are enough.
+  const settle = async () => {
+    for (let task = 0; task < 3; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
 
   it('pushes a screen by its registry name, with its parameters and the forward animation', async () => {
     await navigator.push('FormPage', { id: 7, sectionType: '' });

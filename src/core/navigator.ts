@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
 import { Dialogs, retryAlert } from './dialogs';
 import { Listeners } from './listeners';
+import { nextTask } from './next-task';
 import type { ScreenName } from './screens';
 import { ScreenParams, type ScreenParamsInit } from './screen-params';
 
@@ -114,6 +115,7 @@ export class Navigator {
       return;
     }
     this.names.set(component, screen);
+    await nextTask();
     await this.change(() => apply(stack, component), after);
   }
 
