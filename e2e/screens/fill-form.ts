@@ -100,6 +100,8 @@ export async function choosePicture(
     pressAlertButton(page, 'OK'),
   ]);
   await chooser.setFiles(file);
+  // The next "Select" may come while this dialog is still on its way out; let it go first.
+  await expect(alertDialog(page).filter({ hasText: 'Select Type' })).toHaveCount(0);
 }
 
 export function button(page: Page, text: string) {
