@@ -115,27 +115,51 @@ export class ApiClient {
   private readonly fetch = inject(SERVICE_FETCH);
   private readonly session = inject(SessionStore);
 
+  /** Early replies by profile and path, each until a `get` takes it or it is dropped. */
+  private readonly early = new Map<string, Promise<Exchange>>();
+
   /** Resolves once the call's handler has run to its end, for a screen that waits on its load. */
-  get(path: ApiPath, profile: HeaderProfile, handlers: ReplyHandlers): Promise<void> {
-    return this.call('GET', path, undefined, profile, handlers);
+  async get(path: ApiPath, profile: HeaderProfile, handlers: ReplyHandlers): Promise<void> {
+    const key = earlyKey(path, profile);
+    const early = this.early.get(key);
+    this.early.delete(key);
+    await this.deliver(await (early ?? this.exchange('GET', path, undefined, profile)), handlers);
   }
 
-  post(
+  /**
+   * Sends a GET now, while the screen that will ask for it is still being made: the next `get`
+   * of the same path and profile takes its reply, or its failure, instead of sending again. A
+   * reply nobody takes within `EarlyReplyKeptMs` of its coming is dropped, so that it cannot be
+   * shown much later as if new.
+   */
+  getEarly(path: ApiPath, profile: HeaderProfile): void {
+    const key = earlyKey(path, profile);
+    if (this.early.has(key)) return;
+    const exchange = this.exchange('GET', path, undefined, profile);
+    this.early.set(key, exchange);
+    void exchange.then(() =>
+      setTimeout(() => {
+        if (this.early.get(key) === exchange) this.early.delete(key);
+      }, EarlyReplyKeptMs),
+    );
+  }
+
+  async post(
     path: ApiPath,
     fields: Record<string, FieldValue> | FormBody,
     profile: HeaderProfile,
     handlers: ReplyHandlers,
   ): Promise<void> {
-    return this.call('POST', path, fields, profile, handlers);
+    await this.deliver(await this.exchange('POST', path, fields, profile), handlers);
   }
 
-  private async call(
+  /** Sends the call and waits for its whole reply; never rejects. */
+  private async exchange(
     method: 'GET' | 'POST',
     path: ApiPath,
     fields: Record<string, FieldValue> | FormBody | undefined,
     profile: HeaderProfile,
-    handlers: ReplyHandlers,
-  ): Promise<void> {
+  ): Promise<Exchange> {
     const headers = await this.headersFor(profile);
     let body: string | ArrayBuffer | undefined;
     let bodyBytes = 0;
@@ -164,25 +188,25 @@ export class ApiClient {
       });
       text = await response.text();
     } catch {
-      await handlers.failure(
-        givenUp.signal.aborted
+      return {
+        failure: givenUp.signal.aborted
           ? { kind: 'timeout', error: 'the service did not answer in time', headers: {} }
           : { kind: 'transport', error: 'the service could not be reached', headers: {} },
-      );
-      return;
+      };
     } finally {
       clearTimeout(timer);
     }
     if (!response.ok) {
-      await handlers.failure({
-        kind: response.status === 401 ? 'unauthorized' : 'status',
-        status: response.status,
-        error: response.statusText,
-        headers: Object.fromEntries(response.headers),
-      });
-      return;
+      return {
+        failure: {
+          kind: response.status === 401 ? 'unauthorized' : 'status',
+          status: response.status,
+          error: response.statusText,
+          headers: Object.fromEntries(response.headers),
+        },
+      };
     }
-    await this.complete(text, handlers);
+    return { text };
   }
 
   private async headersFor(profile: HeaderProfile): Promise<Record<string, string>> {
@@ -199,7 +223,12 @@ export class ApiClient {
     return headers;
   }
 
-  private async complete(text: string, handlers: ReplyHandlers): Promise<void> {
+  private async deliver(exchange: Exchange, handlers: ReplyHandlers): Promise<void> {
+    if ('failure' in exchange) {
+      await handlers.failure(exchange.failure);
+      return;
+    }
+    const { text } = exchange;
     if (handlers.completed) {
       handlers.completed();
       return;
@@ -221,6 +250,16 @@ export class ApiClient {
       });
     }
   }
+}
+
+/** A call's end: the whole reply body of a successful status, or the failure. */
+type Exchange = { text: string } | { failure: ApiFailure };
+
+/** How long an early reply waits for its `get` once it has come. */
+export const EarlyReplyKeptMs = 10_000;
+
+function earlyKey(path: ApiPath, profile: HeaderProfile): string {
+  return `${profile} ${path}`;
 }
 
 /** The fields that have a value, as text; `FormBody` percent-encodes them ("+" stays "+"). */

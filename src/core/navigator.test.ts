@@ -7,7 +7,13 @@ import { Navigator, SCREEN_LOADERS, type ScreenLoaders } from './navigator';
 import { ScreenParams } from './screen-params';
 
 class ContactScreen {}
-class FormScreen {}
+class FormScreen {
+  static readonly started: { params: ScreenParams; madeYet: boolean }[] = [];
+  static stack?: FakeNavStack;
+  static startEarly(_injector: unknown, params: ScreenParams): void {
+    FormScreen.started.push({ params, madeYet: (FormScreen.stack?.calls.length ?? 0) > 0 });
+  }
+}
 class HomeScreen {}
 
 describe('Navigator', () => {
@@ -43,6 +49,8 @@ describe('Navigator', () => {
     navigator = TestBed.inject(Navigator);
     dialogs = TestBed.inject(Dialogs) as unknown as FakeDialogs;
     navigator.attach(stack);
+    FormScreen.stack = stack;
+    FormScreen.started.length = 0;
   });
 
   // A move makes its screen in the task after the one its code arrived in; a few tasks are enough.
@@ -63,6 +71,14 @@ describe('Navigator', () => {
     const params = (stack.calls[0].props as { screenParams: ScreenParams }).screenParams;
     expect(params.get('id')).toBe(7);
     expect(params.get('mobileNumber')).toBeUndefined();
+  });
+
+  it("lets a screen's class start its first request, with the screen's own parameters, before the screen is made", async () => {
+    await navigator.push('FormPage', { id: 7 });
+    const [{ params, madeYet }] = FormScreen.started;
+    expect(madeYet).toBe(false);
+    expect(params).toBe((stack.calls[0].props as { screenParams: ScreenParams }).screenParams);
+    expect(params.get('id')).toBe(7);
   });
 
   it("fetches a screen's code only when something first navigates to it", async () => {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Type, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
 import { Dialogs, retryAlert } from './dialogs';
 import { Listeners } from './listeners';
 import { nextTask } from './next-task';
@@ -25,6 +25,14 @@ export interface NavStack {
   addEventListener(type: 'ionNavDidChange', listener: () => void): void;
 }
 
+/**
+ * What a screen's class may have: a start, given the parameters the screen will get, of what its
+ * first view will ask for, so that its request is under way while the screen is being made.
+ */
+export interface EarlyStart {
+  startEarly(injector: Injector, params: ScreenParams): void;
+}
+
 /** Every screen gets its parameters under this property when it is created. */
 export interface ScreenProps {
   screenParams: ScreenParams;
@@ -44,6 +52,7 @@ export const ScreenLoadFailed =
 export class Navigator {
   private readonly loaders = inject(SCREEN_LOADERS);
   private readonly dialogs = inject(Dialogs);
+  private readonly injector = inject(Injector);
   private readonly names = new Map<unknown, ScreenName>();
   private readonly stacked = signal<readonly ScreenName[]>([]);
   private readonly listeners = new Listeners();
@@ -69,7 +78,8 @@ export class Navigator {
   push(screen: ScreenName, params: ScreenParamsInit = {}): Promise<void> {
     return this.move(
       screen,
-      (stack, component) => stack.push(component, propsOf(params), { animated: true }),
+      params,
+      (stack, component, props) => stack.push(component, props, { animated: true }),
       (screens) => [...screens, screen],
     );
   }
@@ -81,7 +91,8 @@ export class Navigator {
   ): Promise<void> {
     return this.move(
       screen,
-      (stack, component) => stack.setRoot(component, propsOf(params), options),
+      params,
+      (stack, component, props) => stack.setRoot(component, props, options),
       () => [screen],
     );
   }
@@ -99,7 +110,8 @@ export class Navigator {
 
   private async move(
     screen: ScreenName,
-    apply: (stack: NavStack, component: Type<unknown>) => Promise<unknown>,
+    params: ScreenParamsInit,
+    apply: (stack: NavStack, component: Type<unknown>, props: ScreenProps) => Promise<unknown>,
     after: (screens: readonly ScreenName[]) => readonly ScreenName[],
   ): Promise<void> {
     const stack = this.requireStack();
@@ -110,13 +122,15 @@ export class Navigator {
       component = await loader();
     } catch {
       await this.dialogs.alert(
-        retryAlert(ScreenLoadFailed, () => void this.move(screen, apply, after)),
+        retryAlert(ScreenLoadFailed, () => void this.move(screen, params, apply, after)),
       );
       return;
     }
     this.names.set(component, screen);
+    const props: ScreenProps = { screenParams: new ScreenParams(params) };
+    (component as Partial<EarlyStart>).startEarly?.(this.injector, props.screenParams);
     await nextTask();
-    await this.change(() => apply(stack, component), after);
+    await this.change(() => apply(stack, component, props), after);
   }
 
   /**
@@ -163,8 +177,4 @@ export class Navigator {
     if (!this.stack) throw new Error('the navigation stack is not attached yet');
     return this.stack;
   }
-}
-
-function propsOf(params: ScreenParamsInit): ScreenProps {
-  return { screenParams: new ScreenParams(params) };
 }

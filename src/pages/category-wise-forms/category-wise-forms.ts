@@ -8,7 +8,10 @@ import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { apiPath } from '../../core/api-client';
 import { FormList } from '../form-list/form-list';
 import type { ShownList } from '../form-list/list-entries';
-import { ListScreen } from '../form-list/list-screen';
+import { ListScreen, listStartedEarly } from '../form-list/list-screen';
+
+/** The request of this screen's list. */
+const listPath = (params: ScreenParams) => apiPath`getForms?catId=${params.get('id')}`;
 
 /** The forms of the category whose id it was opened with. */
 @Component({
@@ -18,15 +21,12 @@ import { ListScreen } from '../form-list/list-screen';
   templateUrl: './category-wise-forms.html',
 })
 export class CategoryWiseFormsPage extends ListScreen implements OnInit {
-  screenParams = ScreenParams.none;
+  static readonly startEarly = listStartedEarly(listPath);
+
   readonly AllForms = signal<ShownList>('');
 
   ngOnInit(): void {
-    this.loadList(
-      apiPath`getForms?catId=${this.screenParams.get('id')}`,
-      'allForms',
-      this.AllForms,
-    );
+    this.loadList(listPath(this.screenParams), 'allForms', this.AllForms);
   }
 
   protected openForm(id: unknown): void {

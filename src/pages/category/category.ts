@@ -7,7 +7,10 @@ import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { apiPath } from '../../core/api-client';
 import { FormList } from '../form-list/form-list';
 import type { ShownList } from '../form-list/list-entries';
-import { ListScreen } from '../form-list/list-screen';
+import { ListScreen, listStartedEarly } from '../form-list/list-screen';
+
+/** The request of this screen's list. */
+const listPath = () => apiPath`getAllCategories`;
 
 /** Every category with its count of forms; a category opens its own forms. */
 @Component({
@@ -17,10 +20,12 @@ import { ListScreen } from '../form-list/list-screen';
   templateUrl: './category.html',
 })
 export class CategoryPage extends ListScreen implements AfterViewInit {
+  static readonly startEarly = listStartedEarly(listPath);
+
   readonly AllCategories = signal<ShownList>('');
 
   ngAfterViewInit(): void {
-    this.loadList(apiPath`getAllCategories`, 'categories', this.AllCategories);
+    this.loadList(listPath(), 'categories', this.AllCategories);
   }
 
   protected categoryWiseFormList(id: unknown): void {

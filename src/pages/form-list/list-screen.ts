@@ -1,16 +1,18 @@
-import { Directive, inject, signal, type WritableSignal } from '@angular/core';
+import { Directive, inject, signal, type Injector, type WritableSignal } from '@angular/core';
 import { GlobalVariable } from '../../core/global-variables';
-import { Navigator } from '../../core/navigator';
+import { Navigator, type EarlyStart } from '../../core/navigator';
 import {
   ApiClient,
   type ApiFailure,
   type ApiPath,
   type FailureOutcomes,
+  type HeaderProfile,
 } from '../../core/api-client';
 import { DebugLog } from '../../core/debug-log';
 import { Dialogs, type BusyIndicator } from '../../core/dialogs';
 import { FailureNotices } from '../../core/failure-notices';
 import { ScreenLoads, type Refresher } from '../../core/screen-loads';
+import { ScreenParams } from '../../core/screen-params';
 import { ExpiryOrder, SessionExpiry, type ExpiryStep } from '../../core/session-expiry';
 import { numericEquals } from '../../core/values';
 import type { ShownList } from './list-entries';
@@ -32,6 +34,20 @@ const NotLoadedOnTrouble: FailureOutcomes<ListFailure> = {
   notJson: 'logged',
   missingObject: 'logged',
 };
+
+/** Every list is asked for with the token, as JSON. */
+const ListProfile: HeaderProfile = 'json+token';
+
+/**
+ * A list screen's `startEarly`: the request of its list goes out while the screen is being
+ * made, and the screen's first load takes its reply.
+ */
+export function listStartedEarly(
+  listPath: (params: ScreenParams) => ApiPath,
+): EarlyStart['startEarly'] {
+  return (injector: Injector, params: ScreenParams) =>
+    injector.get(ApiClient).getEarly(listPath(params), ListProfile);
+}
 
 interface ListLoad {
   path: ApiPath;
@@ -59,6 +75,7 @@ export abstract class ListScreen {
   private listLoad?: ListLoad;
   protected readonly navigator = inject(Navigator);
 
+  screenParams = ScreenParams.none;
   readonly url = GlobalVariable.BASE_API_URL;
   /** The busy indicator of the load under way, from creation on. */
   loading: BusyIndicator = this.dialogs.busy();
@@ -91,7 +108,7 @@ export abstract class ListScreen {
   private load(busy?: BusyIndicator): Promise<void> {
     if (!this.listLoad) return Promise.resolve();
     const { path, listKey, into } = this.listLoad;
-    return this.api.get(path, 'json+token', {
+    return this.api.get(path, ListProfile, {
       reply: async (reply) => {
         if (numericEquals(reply['statusCode'], 401)) {
           await this.sessionExpiry.expire(this.expiredSteps, busy);

@@ -7,7 +7,10 @@ import { ScreenToolbar } from '../screen-toolbar/screen-toolbar';
 import { apiPath } from '../../core/api-client';
 import { FormList } from '../form-list/form-list';
 import type { ShownList } from '../form-list/list-entries';
-import { ListScreen } from '../form-list/list-screen';
+import { ListScreen, listStartedEarly } from '../form-list/list-screen';
+
+/** The request of this screen's list. */
+const listPath = () => apiPath`getForms?limit=10`;
 
 /** The latest forms, the first screen after sign-in. */
 @Component({
@@ -17,10 +20,12 @@ import { ListScreen } from '../form-list/list-screen';
   templateUrl: './home.html',
 })
 export class HomePage extends ListScreen implements AfterViewInit {
+  static readonly startEarly = listStartedEarly(listPath);
+
   readonly AllForms = signal<ShownList>('');
 
   ngAfterViewInit(): void {
-    this.loadList(apiPath`getForms?limit=10`, 'allForms', this.AllForms);
+    this.loadList(listPath(), 'allForms', this.AllForms);
   }
 
   protected openForm(id: unknown): void {

@@ -9,7 +9,10 @@ import { RetryOrExpire } from '../../core/failure-notices';
 import { ExpiryOrder } from '../../core/session-expiry';
 import { FormList } from '../form-list/form-list';
 import type { ShownList } from '../form-list/list-entries';
-import { ListScreen, type ListFailure } from '../form-list/list-screen';
+import { ListScreen, listStartedEarly, type ListFailure } from '../form-list/list-screen';
+
+/** The request of this screen's list. */
+const listPath = () => apiPath`previousFilledForm/`;
 
 /**
  * Every form the user has filled, with its order and the state of its
@@ -24,13 +27,15 @@ import { ListScreen, type ListFailure } from '../form-list/list-screen';
   templateUrl: './previous-request.html',
 })
 export class PreviousRequestPage extends ListScreen implements OnInit {
+  static readonly startEarly = listStartedEarly(listPath);
+
   readonly previousFilledForms = signal<ShownList>('');
 
   protected override readonly expiredSteps = ExpiryOrder.clearAlertDismiss;
   protected override readonly failureOutcomes: FailureOutcomes<ListFailure> = RetryOrExpire;
 
   ngOnInit(): void {
-    this.loadList(apiPath`previousFilledForm/`, 'PreviousRequest', this.previousFilledForms);
+    this.loadList(listPath(), 'PreviousRequest', this.previousFilledForms);
   }
 
   protected openPaymentDetails(id: unknown): void {
