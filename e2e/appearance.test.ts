@@ -57,14 +57,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openMenu(page);
       const menuBackground = page.locator('ion-menu ion-content #background-content');
       for (const entry of [
-        page.locator('ion-menu ion-item.current'),
-        page.locator('ion-menu ion-item:not(.current)').first(),
+        page.locator('ion-menu .menu-entry.current'),
+        page.locator('ion-menu .menu-entry:not(.current)').first(),
       ]) {
-        expect(
-          await contrast(entry.locator('.entry'), entry.locator('.item-native'), menuBackground),
-        ).toBeGreaterThan(READABLE);
+        expect(await contrast(entry.locator('.entry'), entry, menuBackground)).toBeGreaterThan(
+          READABLE,
+        );
       }
-      await page.locator('ion-menu ion-item', { hasText: 'LogOut' }).click();
+      await page.locator('ion-menu .menu-entry', { hasText: 'LogOut' }).click();
       const message = alertDialog(page).locator('.alert-message');
       await expect(message).toBeVisible();
       expect(await contrast(message, alertDialog(page).locator('.alert-wrapper'))).toBeGreaterThan(

@@ -32,7 +32,7 @@ test.describe('the shell', () => {
 
     await topScreen(page).locator('ion-menu-button').click();
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
-    await expect(page.locator('ion-menu ion-item')).toHaveText([
+    await expect(page.locator('ion-menu .menu-entry')).toHaveText([
       'Home',
       'Category',
       'Previous Filled Form',
@@ -41,7 +41,7 @@ test.describe('the shell', () => {
       'About-us',
       'LogOut',
     ]);
-    await page.locator('ion-menu ion-item', { hasText: 'About-us' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'About-us' }).click();
     await expect(screenTitle(page)).toHaveText('About Us');
     await expect(topScreen(page).locator('h2')).not.toBeEmpty();
     await expect(topScreen(page).locator('p')).not.toBeEmpty();
@@ -61,7 +61,7 @@ test.describe('the shell', () => {
     await openApp(page, await service.token());
     await openMenu(page);
     const menu = page.locator('ion-menu');
-    const icons = menu.locator('ion-item ion-icon');
+    const icons = menu.locator('.menu-entry ion-icon');
     await expect(icons).toHaveCount(7);
     for (const icon of await icons.all()) await expect(icon.locator('svg')).toBeVisible();
     const entry = (title: string) => menu.getByRole('button', { name: title, exact: true });

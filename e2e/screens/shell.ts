@@ -36,7 +36,7 @@ export function stackDepth(page: Page): Promise<number> {
 
 export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
   await topScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
 }
 
 /** Waits for the busy indicator to be gone: the screen has loaded. */
@@ -72,11 +72,11 @@ export async function pressBrowserBack(page: Page): Promise<void> {
 
 export async function openMenu(page: Page): Promise<void> {
   await topScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu').locator('ion-item').first().waitFor();
+  await page.locator('ion-menu').locator('.menu-entry').first().waitFor();
 }
 
 export function menuEntry(page: Page, title: string) {
-  return page.locator('ion-menu ion-item', { hasText: title });
+  return page.locator('ion-menu .menu-entry', { hasText: title });
 }
 
 /** What a triple tap selects, as the user selects a paragraph to copy it. */

@@ -98,7 +98,7 @@ export async function visitEveryScreen(page: Page, service: Service, at: AtScree
 
   await openMenu(page);
   await stop('side menu');
-  await page.locator('ion-menu ion-item', { hasText: 'Category' }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: 'Category' }).click();
   await expect(screenTitle(page)).toHaveText('Category');
   await stop('category');
   await openItem(page, 'Railways');

@@ -232,28 +232,32 @@ describe('MyApp', () => {
     TestBed.inject(SideMenu).offer();
     await showSideMenu();
     expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
-    const entries = [...element.querySelectorAll<HTMLElement>('ion-menu ion-item button')];
+    const entries = [...element.querySelectorAll<HTMLElement>('ion-menu .menu-entry button')];
     expect(entries.map((entry) => entry.textContent?.trim())).toEqual(menuTitles);
+    const closed = vi
+      .spyOn(element.querySelector('ion-menu') as HTMLIonMenuElement, 'close')
+      .mockResolvedValue(true);
     world.navigator.moves.length = 0;
     entries[4].click();
     await settle();
     expect(world.navigator.moves).toEqual([
       { op: 'setRoot', screen: 'ContactusPage', params: {}, animated: false },
     ]);
+    expect(closed).toHaveBeenCalledOnce();
   });
 
   it("shows an icon per entry and marks the root screen's entry, a pushed screen over it too", async () => {
     await start('x');
     const element = await showSideMenu();
     const marked = () =>
-      [...element.querySelectorAll('ion-menu ion-item')]
+      [...element.querySelectorAll('ion-menu .menu-entry')]
         .filter((item) => item.classList.contains('current'))
         .map((item) => [item.textContent?.trim(), item.querySelector('button[aria-current]')])
         .map(([title, button]) => [
           title,
           (button as Element | null)?.getAttribute('aria-current'),
         ]);
-    const icons = [...element.querySelectorAll('ion-menu ion-item ion-icon')];
+    const icons = [...element.querySelectorAll('ion-menu .menu-entry ion-icon')];
     expect(icons).toHaveLength(menuTitles.length);
     expect(new Set(icons.map((icon) => icon.getAttribute('name'))).size).toBe(menuTitles.length);
     expect(marked()).toEqual([['Home', 'page']]);

@@ -110,6 +110,9 @@ export class MyApp implements AfterViewInit {
     const panel = this.sideMenuHost().createComponent(SideMenuPanel);
     panel.setInput('pages', this.pages);
     panel.instance.chosen.subscribe((page) => void this.openPage(page));
+    // Drawn in this task of its own: left to the next draw, it would join the first screen's
+    // list, whose reply often comes in the same moment, in one long task.
+    panel.changeDetectorRef.detectChanges();
   }
 
   /** A side-menu entry; the menu closes on the tap itself. */

@@ -11,10 +11,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -51,24 +49,25 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonMenu,
-    IonMenuToggle,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-  ],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonIcon],
   host: { style: 'display: contents' },
-  // Each entry is a button of its own, inside a plain item: the toolkit's own item button
-  // passes no aria-current on to the button it draws.
+  // Each entry is a button of its own in a plain item drawn in the toolkit's item look: seven
+  // toolkit items, each with its own toggle, made the menu cost as much again as the screen
+  // beneath it on a slow phone.
   styles: `
-    ion-item {
-      --padding-start: 0;
-      --inner-padding-end: 0;
+    .menu-entry {
+      display: flex;
+      border-bottom: 1px solid
+        var(
+          --ion-item-border-color,
+          var(
+            --ion-border-color,
+            var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da))
+          )
+        );
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-text-color, #000);
+      font-size: 1rem;
     }
     .entry {
       display: flex;
@@ -94,13 +93,13 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
       font-size: 24px;
       color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
     }
-    ion-item.current {
-      --background: rgba(var(--ion-color-primary-rgb), 0.14);
-      --color: var(--ion-color-primary);
+    .menu-entry.current {
+      background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.14);
+      color: var(--ion-color-primary, #0054e9);
       font-weight: 600;
     }
-    ion-item.current ion-icon {
-      color: var(--ion-color-primary);
+    .menu-entry.current ion-icon {
+      color: var(--ion-color-primary, #0054e9);
     }
   `,
   template: `
@@ -119,19 +118,17 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
       <ion-content>
         <ion-list>
           @for (page of pages(); track page.title) {
-            <ion-menu-toggle [autoHide]="false">
-              <ion-item [class.current]="page.component === root()">
-                <button
-                  type="button"
-                  class="entry"
-                  [attr.aria-current]="page.component === root() ? 'page' : null"
-                  (click)="chosen.emit(page)"
-                >
-                  <ion-icon aria-hidden="true" [name]="iconOf[page.component]" />
-                  {{ page.title }}
-                </button>
-              </ion-item>
-            </ion-menu-toggle>
+            <div class="menu-entry" role="listitem" [class.current]="page.component === root()">
+              <button
+                type="button"
+                class="entry"
+                [attr.aria-current]="page.component === root() ? 'page' : null"
+                (click)="choose(page)"
+              >
+                <ion-icon aria-hidden="true" [name]="iconOf[page.component]" />
+                {{ page.title }}
+              </button>
+            </div>
           }
         </ion-list>
       </ion-content>
@@ -166,6 +163,12 @@ export class SideMenuPanel {
     });
     inject(SideMenu).closesBy(() => this.close());
     inject(DestroyRef).onDestroy(() => this.uncover());
+  }
+
+  /** The entry is told, and the menu closes on the tap itself. */
+  protected choose(page: MenuEntry): void {
+    this.chosen.emit(page);
+    void this.close();
   }
 
   protected cover(): void {
