@@ -188,6 +188,18 @@ describe.each(listCases)(
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
     });
 
+    it.each<[string, (world: ScreenWorld) => void]>([
+      ['its reply', (world) => world.http.expectOne(apiUrl(path)).flush({ [listKey]: [] })],
+      ['its failure', (world) => world.http.expectOne(apiUrl(path)).error()],
+    ])('offers the pull only once the first load has ended, with %s', async (_case, end) => {
+      const refresher = () => (fixture.nativeElement as HTMLElement).querySelector('ion-refresher');
+      expect(refresher()).toBeNull();
+      end(world);
+      await settle();
+      fixture.detectChanges();
+      expect(refresher()).not.toBeNull();
+    });
+
     it('shows a list of 12 whole and in order, then dismisses the busy indicator', async () => {
       const names = Array.from({ length: 12 }, (_, index) => `Item ${12 - index}`);
       const records = names.map((name, index) => ({ id: index, name, noOfForms: 1 }));

@@ -14,6 +14,7 @@ import { FailureNotices } from '../../core/failure-notices';
 import { ScreenLoads, type Refresher } from '../../core/screen-loads';
 import { ScreenParams } from '../../core/screen-params';
 import { ExpiryOrder, SessionExpiry, type ExpiryStep } from '../../core/session-expiry';
+import { nextTask } from '../../core/next-task';
 import { numericEquals } from '../../core/values';
 import type { ShownList } from './list-entries';
 
@@ -81,6 +82,11 @@ export abstract class ListScreen {
   loading: BusyIndicator = this.dialogs.busy();
   /** Whether the list shown is one that could not be loaded. */
   protected readonly notLoaded = signal(false);
+  /**
+   * Whether the refresher is there. It comes once the first load has ended, in a task of its
+   * own: a pull before then would only wait for that load, and the screen is made sooner.
+   */
+  protected readonly pullOffered = signal(false);
 
   /** The session-expiry alert's steps after a 401. */
   protected readonly expiredSteps: readonly ExpiryStep[] = ExpiryOrder.clearDismissAlert;
@@ -91,7 +97,10 @@ export abstract class ListScreen {
   /** The first load: `path`, beneath the busy indicator; the list under `listKey` replaces `into` whole. */
   protected loadList(path: ApiPath, listKey: string, into: WritableSignal<ShownList>): void {
     this.listLoad = { path, listKey, into };
-    void this.loads.start(() => this.load(this.loading));
+    void this.loads
+      .start(() => this.load(this.loading))
+      .then(nextTask)
+      .then(() => this.pullOffered.set(true));
   }
 
   /** "Try again", and "Retry": the load again as the first one was made. */
