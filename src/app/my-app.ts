@@ -15,7 +15,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { Dialogs } from '../core/dialogs';
 import { Navigator, type NavStack } from '../core/navigator';
-import { nextTask } from '../core/next-task';
+import { idleTask } from '../core/next-task';
 import type { ScreenName } from '../core/screens';
 import { SessionStore } from '../core/session-store';
 import { SideMenu } from '../core/side-menu';
@@ -106,12 +106,14 @@ export class MyApp implements AfterViewInit {
 
   private async showSideMenu(): Promise<void> {
     const { SideMenuPanel } = await import('./side-menu');
-    await nextTask();
+    // Nobody sees the menu before its button is tapped: the first screen is drawn, its list
+    // included, before the menu is made.
+    await idleTask();
     const panel = this.sideMenuHost().createComponent(SideMenuPanel);
     panel.setInput('pages', this.pages);
     panel.instance.chosen.subscribe((page) => void this.openPage(page));
-    // Drawn in this task of its own: left to the next draw, it would join the first screen's
-    // list, whose reply often comes in the same moment, in one long task.
+    // Drawn in this task of its own: left to the next draw, it could join a screen's draw in
+    // one long task.
     panel.changeDetectorRef.detectChanges();
   }
 

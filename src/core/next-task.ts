@@ -5,3 +5,13 @@
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/**
+ * Resolves once the browser has a moment with nothing else to do, and after `timeoutMs` at the
+ * latest: for work that nothing on the screen waits for. Where the browser cannot tell, in the
+ * next task.
+ */
+export function idleTask(timeoutMs = 2000): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
