@@ -344,18 +344,21 @@ describe('an early request', () => {
     expect(failures).toEqual([expect.objectContaining({ kind: 'unauthorized', status: 401 })]);
   });
 
-  it('is asked once, and not taken by a load under another profile', async () => {
+  it('is replaced by a later one, and not taken by a load under another profile', async () => {
     api.getEarly(forms, 'json+token');
     api.getEarly(forms, 'json+token');
     api.get(forms, 'token', handlers);
     await settle();
-    const [early, load] = world.http.match(apiUrl('getForms?limit=10'));
-    expect(early.request.headers.get('Content-Type')).toBe('application/json');
+    const [first, second, load] = world.http.match(apiUrl('getForms?limit=10'));
+    expect(second.request.headers.get('Content-Type')).toBe('application/json');
     expect(load.request.headers.get('Content-Type')).toBeNull();
+    first.flush({ from: 'first' });
+    second.flush({ from: 'second' });
     load.flush({ from: 'the load' });
-    early.flush({ from: 'early' });
     await settle();
     expect(replies).toEqual([{ from: 'the load' }]);
+    await api.get(forms, 'json+token', handlers);
+    expect(replies).toEqual([{ from: 'the load' }, { from: 'second' }]);
   });
 
   it('is dropped when no load takes it soon after it came', async () => {

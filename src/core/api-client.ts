@@ -129,12 +129,12 @@ export class ApiClient {
   /**
    * Sends a GET now, while the screen that will ask for it is still being made: the next `get`
    * of the same path and profile takes its reply, or its failure, instead of sending again. A
-   * reply nobody takes within `EarlyReplyKeptMs` of its coming is dropped, so that it cannot be
-   * shown much later as if new.
+   * later early GET of the same replaces it, so that a screen never gets a reply asked for with
+   * an earlier session's token; one nobody takes within `EarlyReplyKeptMs` of its coming is
+   * dropped, so that it cannot be shown much later as if new.
    */
   getEarly(path: ApiPath, profile: HeaderProfile): void {
     const key = earlyKey(path, profile);
-    if (this.early.has(key)) return;
     const exchange = this.exchange('GET', path, undefined, profile);
     this.early.set(key, exchange);
     void exchange.then(() =>
