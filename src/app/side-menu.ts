@@ -55,18 +55,11 @@ const iconOf: Partial<Record<MenuEntry['component'], string>> = {
   // toolkit items, each with its own toggle, made the menu cost as much again as the screen
   // beneath it on a slow phone.
   styles: `
+    @use '../pages/form-list/item-look';
+
     .menu-entry {
       display: flex;
-      border-bottom: 1px solid
-        var(
-          --ion-item-border-color,
-          var(
-            --ion-border-color,
-            var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da))
-          )
-        );
-      background: var(--ion-item-background, var(--ion-background-color, #fff));
-      color: var(--ion-text-color, #000);
+      @include item-look.item-look;
       font-size: 1rem;
     }
     .entry {

@@ -218,6 +218,71 @@ describe('ApiClient', () => {
     expect(completed).toBe(1);
     expect(failures).toEqual([]);
   });
+
+  describe('an early request', () => {
+    const forms = apiPath`getForms?limit=10`;
+
+    it('goes out at once, and the next load of the same path takes its reply without sending again', async () => {
+      api.getEarly(forms, 'json+token');
+      await settle();
+      const early = world.http.expectOne(apiUrl('getForms?limit=10'));
+      expect(early.request.headers.get('x-auth-token')).toBe('stored-token');
+      const load = api.get(forms, 'json+token', handlers);
+      early.flush({ allForms: [] });
+      await load;
+      expect(replies).toEqual([{ allForms: [] }]);
+
+      // Taken once: a later load asks again.
+      api.get(forms, 'json+token', handlers);
+      await settle();
+      world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: [{ id: 1 }] });
+      await settle();
+      expect(replies).toEqual([{ allForms: [] }, { allForms: [{ id: 1 }] }]);
+    });
+
+    it('hands its failure to the load that takes it, as if the load had made the call', async () => {
+      api.getEarly(forms, 'json+token');
+      await settle();
+      world.http.expectOne(apiUrl('getForms?limit=10')).flush('', { status: 401 });
+      await settle();
+      await api.get(forms, 'json+token', handlers);
+      expect(failures).toEqual([expect.objectContaining({ kind: 'unauthorized', status: 401 })]);
+    });
+
+    it('is replaced by a later one, and not taken by a load under another profile', async () => {
+      api.getEarly(forms, 'json+token');
+      api.getEarly(forms, 'json+token');
+      api.get(forms, 'token', handlers);
+      await settle();
+      const [first, second, load] = world.http.match(apiUrl('getForms?limit=10'));
+      expect(second.request.headers.get('Content-Type')).toBe('application/json');
+      expect(load.request.headers.get('Content-Type')).toBeNull();
+      first.flush({ from: 'first' });
+      second.flush({ from: 'second' });
+      load.flush({ from: 'the load' });
+      await settle();
+      expect(replies).toEqual([{ from: 'the load' }]);
+      await api.get(forms, 'json+token', handlers);
+      expect(replies).toEqual([{ from: 'the load' }, { from: 'second' }]);
+    });
+
+    it('is dropped when no load takes it soon after it came', async () => {
+      vi.useFakeTimers();
+      try {
+        api.getEarly(forms, 'json+token');
+        await vi.advanceTimersByTimeAsync(0);
+        world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: 'old' });
+        await vi.advanceTimersByTimeAsync(EarlyReplyKeptMs);
+        api.get(forms, 'json+token', handlers);
+        await vi.advanceTimersByTimeAsync(0);
+        world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: 'new' });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(replies).toEqual([{ allForms: 'new' }]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });
 
 describe('the time-out', () => {
@@ -294,88 +359,6 @@ describe('the time-out', () => {
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(replies).toEqual([{ data: {} }]);
     expect(failures).toEqual([]);
-  });
-});
-
-describe('an early request', () => {
-  let world: ScreenWorld;
-  let api: ApiClient;
-  let replies: ApiReply[];
-  let failures: ApiFailure[];
-  const handlers = {
-    reply: (reply: ApiReply) => void replies.push(reply),
-    failure: (failure: ApiFailure) => void failures.push(failure),
-  };
-  const forms = apiPath`getForms?limit=10`;
-
-  beforeEach(() => {
-    world = setUpScreenWorld({ token: 'stored-token' });
-    api = TestBed.inject(ApiClient);
-    replies = [];
-    failures = [];
-  });
-
-  afterEach(() => world.http.verify());
-
-  it('goes out at once, and the next load of the same path takes its reply without sending again', async () => {
-    api.getEarly(forms, 'json+token');
-    await settle();
-    const early = world.http.expectOne(apiUrl('getForms?limit=10'));
-    expect(early.request.headers.get('x-auth-token')).toBe('stored-token');
-    const load = api.get(forms, 'json+token', handlers);
-    early.flush({ allForms: [] });
-    await load;
-    expect(replies).toEqual([{ allForms: [] }]);
-
-    // Taken once: a later load asks again.
-    api.get(forms, 'json+token', handlers);
-    await settle();
-    world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: [{ id: 1 }] });
-    await settle();
-    expect(replies).toEqual([{ allForms: [] }, { allForms: [{ id: 1 }] }]);
-  });
-
-  it('hands its failure to the load that takes it, as if the load had made the call', async () => {
-    api.getEarly(forms, 'json+token');
-    await settle();
-    world.http.expectOne(apiUrl('getForms?limit=10')).flush('', { status: 401 });
-    await settle();
-    await api.get(forms, 'json+token', handlers);
-    expect(failures).toEqual([expect.objectContaining({ kind: 'unauthorized', status: 401 })]);
-  });
-
-  it('is replaced by a later one, and not taken by a load under another profile', async () => {
-    api.getEarly(forms, 'json+token');
-    api.getEarly(forms, 'json+token');
-    api.get(forms, 'token', handlers);
-    await settle();
-    const [first, second, load] = world.http.match(apiUrl('getForms?limit=10'));
-    expect(second.request.headers.get('Content-Type')).toBe('application/json');
-    expect(load.request.headers.get('Content-Type')).toBeNull();
-    first.flush({ from: 'first' });
-    second.flush({ from: 'second' });
-    load.flush({ from: 'the load' });
-    await settle();
-    expect(replies).toEqual([{ from: 'the load' }]);
-    await api.get(forms, 'json+token', handlers);
-    expect(replies).toEqual([{ from: 'the load' }, { from: 'second' }]);
-  });
-
-  it('is dropped when no load takes it soon after it came', async () => {
-    vi.useFakeTimers();
-    try {
-      api.getEarly(forms, 'json+token');
-      await vi.advanceTimersByTimeAsync(0);
-      world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: 'old' });
-      await vi.advanceTimersByTimeAsync(EarlyReplyKeptMs);
-      api.get(forms, 'json+token', handlers);
-      await vi.advanceTimersByTimeAsync(0);
-      world.http.expectOne(apiUrl('getForms?limit=10')).flush({ allForms: 'new' });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(replies).toEqual([{ allForms: 'new' }]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 
